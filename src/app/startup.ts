@@ -1,0 +1,66 @@
+import { createApp, type App as VueApp } from 'vue'
+import { createWebHashHistory, type Router } from 'vue-router'
+import dayjs from 'dayjs'
+import 'dayjs/locale/es'
+import type { Platform } from '@/platform/types'
+import { createStore, type Store } from '@/services/store'
+import { createCorvantiumServices, type CorvantiumServices } from '@/services/CorvantiumServices'
+import { createConfigFactory, type ConfigFactory } from './ConfigFactory'
+import { createEventBus, type EventBus } from './events'
+import { BusKey, ConfigKey, CorvantiumKey, PlatformKey, StoreKey } from './injection'
+import { createModalRegistry, ModalRegistryKey, type ModalRegistry } from './overlays/modalRegistry'
+import { createSliderHub, SliderHubKey } from './widgets/sliderHub'
+import { appRoutes, devRoutes } from './routes'
+import { createAppRouter } from './router'
+import App from './App.vue'
+
+/** The platform's splash screen stays this long after the shell is ready. */
+export const SPLASH_DELAY_MS = 2000
+
+export interface StartedApp {
+  app: VueApp
+  router: Router
+  config: ConfigFactory
+  bus: EventBus
+  store: Store
+  services: CorvantiumServices
+  modals: ModalRegistry
+}
+
+/** Creates the services and the frame, mounts them and resolves the first route. */
+export async function startApp(platform: Platform, mountPoint: string | Element, router?: Router): Promise<StartedApp> {
+  const config = createConfigFactory({ localAssets: platform.files.root })
+  const bus = createEventBus()
+  const store = await createStore(platform)
+  const services = createCorvantiumServices({ store })
+  const modals = createModalRegistry()
+  const appRouter =
+    router ?? createAppRouter(createWebHashHistory(), import.meta.env.DEV ? [...appRoutes, ...devRoutes] : appRoutes)
+
+  const app = createApp(App)
+  app.provide(PlatformKey, platform)
+  app.provide(ConfigKey, config)
+  app.provide(BusKey, bus)
+  app.provide(StoreKey, store)
+  app.provide(CorvantiumKey, services)
+  app.provide(ModalRegistryKey, modals)
+  app.provide(SliderHubKey, createSliderHub())
+  app.use(appRouter)
+  app.mount(mountPoint)
+  await appRouter.isReady()
+  return { app, router: appRouter, config, bus, store, services, modals }
+}
+
+/**
+ * The start-up sequence. Inside the phone shell the app waits for the platform's ready signal,
+ * schedules the splash to hide, locks portrait and then starts; in a browser it starts at once.
+ */
+export async function boot(platform: Platform, mountPoint: string | Element, router?: Router): Promise<StartedApp> {
+  dayjs.locale('es')
+  if (!platform.isNative) return startApp(platform, mountPoint, router)
+
+  await platform.ready()
+  setTimeout(() => void platform.hideSplash(), SPLASH_DELAY_MS)
+  await platform.lockPortrait()
+  return startApp(platform, mountPoint, router)
+}

@@ -1,0 +1,52 @@
+/*
+ * The app's own pictures and sounds by name. Vite turns each import into the file's address
+ * in the build, so screens refer to these names instead of paths.
+ */
+import logoOrvela from './logo-orvela.svg'
+import logoCorvantium from './logo-corvantium.svg'
+import logoBrand from './logo-brand.svg'
+import homeCircle from './home-circle.svg'
+import pillFull from './pill/full.svg'
+import pillBlue from './pill/blue.svg'
+import pillEmpty from './pill/empty.svg'
+import pillGray from './pill/gray.svg'
+import pillGrayLate from './pill/gray-late.svg'
+import pillGrayMissed from './pill/gray-missed.svg'
+import pillArrow from './pill/arrow.svg'
+import dropEmpty from './calendar/drop-empty.svg'
+import dropFull from './calendar/drop-full.svg'
+import colic1 from './calendar/colic-1.svg'
+import colic2 from './calendar/colic-2.svg'
+import colic3 from './calendar/colic-3.svg'
+import tuto1 from './tuto/tuto-1.svg'
+import tuto2 from './tuto/tuto-2.svg'
+import tuto3 from './tuto/tuto-3.svg'
+import tuto4 from './tuto/tuto-4.svg'
+import tuto5 from './tuto/tuto-5.svg'
+import tuto6 from './tuto/tuto-6.svg'
+import soundMp3 from './sound.mp3'
+import beepCaf from './beep.caf?url'
+
+export const LOGOS = { orvela: logoOrvela, corvantium: logoCorvantium, brand: logoBrand } as const
+export { homeCircle }
+
+/** The looks of a blister cell; `none` is the full pill of a cell without a look. */
+export type PillLook = 'none' | 'blue' | 'empty' | 'gray' | 'gray-late' | 'gray-missed'
+export const PILL_LOOKS: Record<PillLook, string> = {
+  none: pillFull,
+  blue: pillBlue,
+  empty: pillEmpty,
+  gray: pillGray,
+  'gray-late': pillGrayLate,
+  'gray-missed': pillGrayMissed,
+}
+export { pillArrow }
+
+export const DROPS = { empty: dropEmpty, full: dropFull } as const
+/** The faces of colic intensities 1 to 3, in that order. */
+export const COLIC_FACES: readonly string[] = [colic1, colic2, colic3]
+
+/** The tutorial, in the order it is shown. */
+export const TUTO_PICTURES: readonly string[] = [tuto1, tuto2, tuto3, tuto4, tuto5, tuto6]
+
+export const SOUNDS = { mp3: soundMp3, caf: beepCaf } as const

@@ -1,0 +1,92 @@
+/**
+ * The app's view of the device. Everything that differs between the phone shell and a plain
+ * browser sits behind this interface; nothing outside src/platform imports Capacitor.
+ */
+
+/** One local notification as the reminder service hands it over. */
+export interface NotificationRequest {
+  id: number
+  title: string
+  text: string
+  /** Instant at which the notification is shown. */
+  at: Date
+  /** Number on the app icon; absent for reminders that carry none. */
+  badge?: number
+  /** Launcher icon name ("ic_launcher"). */
+  icon: string
+  /** Sound asset, e.g. "file://sound.mp3". */
+  sound: string
+  /** Removed from the tray when tapped. */
+  autoCancel: boolean
+  /** Cannot be swiped away. */
+  ongoing: boolean
+}
+
+export type NotificationTapHandler = (id: number) => void
+
+export interface NotificationFacility {
+  /** Asks the user for permission to show notifications; resolves true when granted. */
+  requestPermission(): Promise<boolean>
+  schedule(request: NotificationRequest): Promise<void>
+  cancel(id: number): Promise<void>
+  cancelAll(): Promise<void>
+  /** Registers the single tap handler; a later call replaces the earlier handler. */
+  onTap(handler: NotificationTapHandler): void
+  /**
+   * Android only: whether exact alarms may be scheduled, and a way to send the user to the
+   * system setting. Other platforms answer true and do nothing.
+   */
+  canScheduleExact(): Promise<boolean>
+  openExactAlarmSetting(): Promise<void>
+}
+
+export interface KeyValueStore {
+  /** Every stored key with its parsed JSON value; values that are not valid JSON are left out. */
+  loadAll(): Promise<Record<string, unknown>>
+  /** Stores `value` as JSON text; `undefined` has no JSON form and removes the key. */
+  set(key: string, value: unknown): Promise<void>
+  remove(key: string): Promise<void>
+}
+
+export interface SecretStore {
+  get(key: string): Promise<string | null>
+  set(key: string, value: string): Promise<void>
+  remove(key: string): Promise<void>
+}
+
+export interface FileArea {
+  /**
+   * Address under which stored files live (ends with "/"). In the phone shell it is known once
+   * `ready()` has resolved.
+   */
+  root: string
+  /**
+   * Downloads `url` into the file area at `relPath` (folders created as needed, an earlier file
+   * replaced whole) and resolves with the file's address. Rejects on a failed download or on a
+   * path that would leave the file area ("..", "."), leaving any earlier file in place.
+   */
+  download(url: string, relPath: string, headers?: Record<string, string>): Promise<string>
+  /**
+   * Turns a stored file's address into one an `<img>` can load right now. In the phone shell the
+   * address is already loadable and comes back unchanged; in a browser the file sits in Cache
+   * Storage and comes back as a `blob:` address. Any other address comes back unchanged.
+   */
+  resolve(address: string): Promise<string>
+}
+
+export interface Platform {
+  /** "android", "ios" or "web". */
+  name: string
+  isNative: boolean
+  /** Resolves when the shell is ready (at once in a browser). */
+  ready(): Promise<void>
+  hideSplash(): Promise<void>
+  lockPortrait(): Promise<void>
+  /** Registers a callback for the app coming back to the foreground (several may be registered). */
+  onResume(handler: () => void): void
+  kv: KeyValueStore
+  secrets: SecretStore
+  /** Null when the device has no notification facility. */
+  notifications: NotificationFacility | null
+  files: FileArea
+}
