@@ -1,0 +1,196 @@
+import type { NotificationRequest, Platform } from '@/platform/types'
+import { currentCycle } from '@/pills/cycles'
+import type { UserRecord, UserSettings } from '@/services/userRecord'
+import { createReminderAccess, type ReminderAccessState } from './reminderAccess'
+import { createReminderTapDispatch, type ReminderTapHandlers, type TappedId } from './reminderTaps'
+import {
+  buyPillsReminder,
+  nextPeriodReminder,
+  pillReminders,
+  reminderSound,
+  supplyReminder,
+  type ReminderContext,
+} from './reminders'
+
+export {
+  BUY_PILLS_REMINDER_ID,
+  BUY_PILLS_REMINDER_TEXT,
+  NEXT_PERIOD_REMINDER,
+  NEXT_PERIOD_REMINDER_TEXT,
+  PILL_REMINDER_TEXT,
+  REMINDER_TITLE,
+  SUPPLY_REMINDER_ID,
+  SUPPLY_REMINDER_TEXT,
+} from './reminders'
+export type { ReminderTapHandlers, TappedId } from './reminderTaps'
+
+/** Pause between asking to cancel everything and the first new reminder. */
+export const REBUILD_DELAY_MS = 110
+/** Pill reminders are handed over this far apart, by the index of their day entry. */
+export const PILL_STAGGER_MS = 10
+
+export interface DeviceServicesDeps {
+  platform: Platform
+  /** The user record held under the stored key `user`. */
+  getStoredUser: () => UserRecord | undefined
+  /** The clock; the system's by default. */
+  now?: () => Date
+}
+
+export interface DeviceServices {
+  /** Makes `user` the service state and rebuilds every reminder from it. */
+  setUserNotifications(user: UserRecord): void
+  /**
+   * Cancels every notification of the app, and every reminder not yet handed over. Fulfilled as
+   * soon as the request is made; never fulfilled on a phone without notifications.
+   */
+  cancelAllNotifications(): Promise<void>
+  /** Cancels one notification (of any kind) and rebuilds from the stored user. */
+  cancelPillReminder(id: TappedId): void
+  setNotification(request: NotificationRequest): void
+  /** `setNotification` after PILL_STAGGER_MS × `index`. */
+  setTimedNotifications(request: NotificationRequest, index: number): void
+  /** Always true: callers rely on their request failing when the phone is offline. */
+  checkNetwork(): boolean
+  setPillReminders(): void
+  setSupplyReminder(): void
+  setBuyPillsReminder(): void
+  setFirstDayPeriodReminder(): void
+  /** The facility's tap handler. */
+  clickNotificationCallback(id: TappedId): void
+  /** Where taps go; the reminder dialogs register here once they exist. */
+  setTapHandlers(handlers: ReminderTapHandlers | null): void
+  /** Asks for the notification permission and checks exact alarms; then again on every resume. */
+  start(): Promise<void>
+  readonly reminderAccess: Readonly<ReminderAccessState>
+}
+
+/**
+ * Local reminders: turns a patient's settings and current cycle into notifications.
+ *
+ * A rebuild starts from nothing: it cancels everything, waits for the pause and schedules what
+ * the latest record calls for. Every rebuild (and every cancel-all) stops the hand-overs an
+ * earlier one still had pending, so a superseded record's reminders never land after the newer
+ * cancel-all.
+ */
+export function createDeviceServices(deps: DeviceServicesDeps): DeviceServices {
+  const { platform, getStoredUser } = deps
+  const now = deps.now ?? (() => new Date())
+  const sound = reminderSound(platform.name)
+  const taps = createReminderTapDispatch()
+  let state: { user: UserRecord; settings: UserSettings | undefined } | null = null
+  /** Bumped by every cancel-all; work started under an older value is stale. */
+  let generation = 0
+  const pendingTimers = new Set<ReturnType<typeof setTimeout>>()
+
+  /** Runs `run` after `ms`; at 0 ms at once, since a timer of 0 still waits for a later task. */
+  function later(ms: number, run: () => void): void {
+    if (ms <= 0) return run()
+    const timer = setTimeout(() => {
+      pendingTimers.delete(timer)
+      run()
+    }, ms)
+    pendingTimers.add(timer)
+  }
+
+  function stopPendingHandOvers(): void {
+    for (const timer of pendingTimers) clearTimeout(timer)
+    pendingTimers.clear()
+    generation++
+  }
+
+  function context(): ReminderContext | null {
+    if (!state) return null
+    return { settings: state.settings, cycle: currentCycle(state.user), now: now(), sound }
+  }
+
+  function scheduleIfAny(request: NotificationRequest | null): void {
+    if (request) services.setNotification(request)
+  }
+
+  const services: DeviceServices = {
+    setUserNotifications(user) {
+      state = { user, settings: user?.settings }
+      const completion = services.cancelAllNotifications()
+      const rebuild = generation
+      void completion.then(() => {
+        if (rebuild !== generation) return
+        later(REBUILD_DELAY_MS, () => {
+          services.setSupplyReminder()
+          services.setBuyPillsReminder()
+          services.setFirstDayPeriodReminder()
+          services.setPillReminders()
+        })
+      })
+    },
+
+    cancelAllNotifications() {
+      const facility = platform.notifications
+      if (!facility) return new Promise<void>(() => undefined)
+      stopPendingHandOvers()
+      facility.cancelAll().catch((error: unknown) => console.error('Could not cancel the reminders', error))
+      return Promise.resolve()
+    },
+
+    cancelPillReminder(id) {
+      const facility = platform.notifications
+      if (!facility) return
+      const numericId = Number(id)
+      if (Number.isSafeInteger(numericId)) {
+        facility
+          .cancel(numericId)
+          .catch((error: unknown) => console.error('Could not cancel a reminder', error))
+      }
+      // Nobody signed in: there is nothing to rebuild from, and nothing should ring.
+      const user = getStoredUser()
+      if (user) services.setUserNotifications(user)
+    },
+
+    setNotification(request) {
+      const facility = platform.notifications
+      if (!facility) return
+      facility
+        .schedule(request)
+        .catch((error: unknown) => console.error(`Could not set reminder ${request.id}`, error))
+    },
+
+    setTimedNotifications(request, index) {
+      later(PILL_STAGGER_MS * index, () => services.setNotification(request))
+    },
+
+    checkNetwork: () => true,
+
+    setPillReminders() {
+      const ctx = context()
+      if (!ctx) return
+      for (const { index, request } of pillReminders(ctx)) services.setTimedNotifications(request, index)
+    },
+    setSupplyReminder() {
+      const ctx = context()
+      if (ctx) scheduleIfAny(supplyReminder(ctx))
+    },
+    setBuyPillsReminder() {
+      const ctx = context()
+      if (ctx) scheduleIfAny(buyPillsReminder(ctx))
+    },
+    setFirstDayPeriodReminder() {
+      const ctx = context()
+      if (ctx) scheduleIfAny(nextPeriodReminder(ctx))
+    },
+
+    clickNotificationCallback: taps.clickNotificationCallback,
+    setTapHandlers: taps.setTapHandlers,
+    start: () => access.start(),
+    get reminderAccess() {
+      return access.state
+    },
+  }
+
+  const access = createReminderAccess(platform, () => {
+    const user = getStoredUser()
+    if (user?.rol === 'client') services.setUserNotifications(user)
+  })
+
+  platform.notifications?.onTap((id) => taps.clickNotificationCallback(id))
+  return services
+}

@@ -1,0 +1,134 @@
+import type { NotificationRequest } from '@/platform/types'
+import type { CycleRecord, DayEntry } from '@/pills/cycles'
+import type { UserSettings } from '@/services/userRecord'
+import { MORNING_REMINDER_HOUR, wallClockDateTimeInstant, wallClockInstant } from './reminderTime'
+
+/** Fixed ids of the three single reminders; a pill reminder takes its day entry's id. */
+export const SUPPLY_REMINDER_ID = 10000001
+export const BUY_PILLS_REMINDER_ID = 10000002
+export const NEXT_PERIOD_REMINDER = 10000003
+const FIXED_IDS: readonly number[] = [SUPPLY_REMINDER_ID, BUY_PILLS_REMINDER_ID, NEXT_PERIOD_REMINDER]
+
+export const REMINDER_TITLE = 'Orvela'
+export const PILL_REMINDER_TEXT = 'Recuerda tomar tu pastilla de hoy'
+export const SUPPLY_REMINDER_TEXT = 'Recuerda llevar protección'
+export const BUY_PILLS_REMINDER_TEXT = 'Recuerda comprar tus pastillas'
+export const NEXT_PERIOD_REMINDER_TEXT = 'Hoy es el primer día de tu perido'
+
+export const REMINDER_ICON = 'ic_launcher'
+export const ANDROID_SOUND = 'file://sound.mp3'
+export const OTHER_SOUND = 'file://beep.caf'
+
+/** Day entries a pack has; the pill loop looks at no more than these. */
+export const PACK_DAYS = 28
+/** The buying reminder is set on the pack's last day, the period reminder on its 22nd. */
+export const BUY_PILLS_DAY_INDEX = 27
+export const NEXT_PERIOD_DAY_INDEX = 21
+
+/** Notification ids are 32-bit on Android; a larger id could not be scheduled there. */
+const MAX_NOTIFICATION_ID = 2 ** 31 - 1
+
+export function reminderSound(platformName: string): string {
+  return platformName.toLowerCase() === 'android' ? ANDROID_SOUND : OTHER_SOUND
+}
+
+export function isFixedReminderId(id: number): boolean {
+  return FIXED_IDS.includes(id)
+}
+
+/**
+ * The notification id of a day entry's pill reminder: its `id` when that is a whole number
+ * (or the digits of one, as the server may send it). Anything else gives null and the day gets
+ * no reminder: an id like "12abc" would ring as 12, and answering that reminder would find no
+ * day entry to mark. One of the fixed ids gives null too, since a tap on it would open the
+ * wrong dialog.
+ */
+export function pillReminderId(entryId: unknown): number | null {
+  const id =
+    typeof entryId === 'number'
+      ? entryId
+      : typeof entryId === 'string' && /^\d+$/.test(entryId)
+        ? Number(entryId)
+        : NaN
+  if (!Number.isSafeInteger(id) || id < 0 || id > MAX_NOTIFICATION_ID || isFixedReminderId(id)) return null
+  return id
+}
+
+function request(id: number, text: string, at: Date, sound: string, badge?: number): NotificationRequest {
+  return {
+    id,
+    title: REMINDER_TITLE,
+    text,
+    at,
+    ...(badge === undefined ? {} : { badge }),
+    icon: REMINDER_ICON,
+    sound,
+    autoCancel: true,
+    ongoing: false,
+  }
+}
+
+/** What the single reminders and the pill loop need to build their requests. */
+export interface ReminderContext {
+  settings: Partial<UserSettings> | null | undefined
+  cycle: CycleRecord | null
+  now: Date
+  sound: string
+}
+
+const isFuture = (at: Date | null, now: Date): at is Date => at !== null && at.getTime() > now.getTime()
+
+function dayEntry(cycle: CycleRecord | null, index: number): DayEntry | null {
+  const entry = Array.isArray(cycle?.app_user_dates) ? cycle.app_user_dates[index] : undefined
+  return typeof entry === 'object' && entry !== null ? entry : null
+}
+
+function morningReminder(
+  ctx: ReminderContext,
+  switchOn: boolean,
+  index: number,
+  id: number,
+  text: string,
+): NotificationRequest | null {
+  if (!switchOn) return null
+  const at = wallClockInstant(dayEntry(ctx.cycle, index)?.date, MORNING_REMINDER_HOUR)
+  return isFuture(at, ctx.now) ? request(id, text, at, ctx.sound) : null
+}
+
+export function supplyReminder(ctx: ReminderContext): NotificationRequest | null {
+  if (ctx.settings?.do_supply_reminder !== 1) return null
+  const at = wallClockDateTimeInstant(ctx.settings.supply_date_time)
+  return isFuture(at, ctx.now) ? request(SUPPLY_REMINDER_ID, SUPPLY_REMINDER_TEXT, at, ctx.sound) : null
+}
+
+/** On the pack's 28th day; a cycle with fewer day entries gets none. */
+export function buyPillsReminder(ctx: ReminderContext): NotificationRequest | null {
+  const on = ctx.settings?.do_pill_buying_reminder === 1
+  return morningReminder(ctx, on, BUY_PILLS_DAY_INDEX, BUY_PILLS_REMINDER_ID, BUY_PILLS_REMINDER_TEXT)
+}
+
+/** On the pack's 22nd day; a cycle with fewer day entries gets none. */
+export function nextPeriodReminder(ctx: ReminderContext): NotificationRequest | null {
+  const on = ctx.settings?.do_next_period_reminder === 1
+  return morningReminder(ctx, on, NEXT_PERIOD_DAY_INDEX, NEXT_PERIOD_REMINDER, NEXT_PERIOD_REMINDER_TEXT)
+}
+
+/**
+ * The pill reminders still ahead, each with the index of its day entry, which sets its place in
+ * the stagger. Only days whose `date_type_id` is 1 (the server may send it as text) get one;
+ * the pill's state is not looked at, so a pill already answered keeps its reminder. Entries
+ * past the 28th, and entries without a usable id, date or pill hour, are left out.
+ */
+export function pillReminders(ctx: ReminderContext): Array<{ index: number; request: NotificationRequest }> {
+  if (ctx.settings?.do_pill_reminder !== 1) return []
+  const reminders: Array<{ index: number; request: NotificationRequest }> = []
+  for (let index = 0; index < PACK_DAYS; index++) {
+    const entry = dayEntry(ctx.cycle, index)
+    if (!entry || (entry.date_type_id !== 1 && entry.date_type_id !== '1')) continue
+    const at = wallClockInstant(entry.date, ctx.settings.pill_hour)
+    const id = pillReminderId(entry.id)
+    if (id === null || !isFuture(at, ctx.now)) continue
+    reminders.push({ index, request: request(id, PILL_REMINDER_TEXT, at, ctx.sound, 1) })
+  }
+  return reminders
+}
