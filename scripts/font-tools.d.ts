@@ -2,7 +2,7 @@
 declare module 'svg2ttf' {
   export default function svg2ttf(
     svg: string,
-    options?: { description?: string; version?: string },
+    options?: { description?: string; version?: string; ts?: number },
   ): { buffer: Uint8Array }
 }
 declare module 'ttf2woff' {

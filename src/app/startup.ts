@@ -5,9 +5,10 @@ import 'dayjs/locale/es'
 import type { Platform } from '@/platform/types'
 import { createStore, type Store } from '@/services/store'
 import { createCorvantiumServices, type CorvantiumServices } from '@/services/CorvantiumServices'
+import { createDeviceServices } from '@/services/device/DeviceServices'
 import { createConfigFactory, type ConfigFactory } from './ConfigFactory'
 import { createEventBus, type EventBus } from './events'
-import { BusKey, ConfigKey, CorvantiumKey, PlatformKey, StoreKey } from './injection'
+import { BusKey, ConfigKey, CorvantiumKey, DeviceKey, PlatformKey, StoreKey } from './injection'
 import { createModalRegistry, ModalRegistryKey, type ModalRegistry } from './overlays/modalRegistry'
 import { createSliderHub, SliderHubKey } from './widgets/sliderHub'
 import { appRoutes, devRoutes } from './routes'
@@ -28,14 +29,20 @@ export interface StartedApp {
 }
 
 /** Creates the services and the frame, mounts them and resolves the first route. */
-export async function startApp(platform: Platform, mountPoint: string | Element, router?: Router): Promise<StartedApp> {
+export async function startApp(
+  platform: Platform,
+  mountPoint: string | Element,
+  router?: Router,
+): Promise<StartedApp> {
   const config = createConfigFactory({ localAssets: platform.files.root })
   const bus = createEventBus()
   const store = await createStore(platform)
-  const services = createCorvantiumServices({ store })
   const modals = createModalRegistry()
   const appRouter =
-    router ?? createAppRouter(createWebHashHistory(), import.meta.env.DEV ? [...appRoutes, ...devRoutes] : appRoutes)
+    router ??
+    createAppRouter(createWebHashHistory(), import.meta.env.DEV ? [...appRoutes, ...devRoutes] : appRoutes)
+  const device = createDeviceServices({ platform, getStoredUser: () => store.values.user })
+  const services = createCorvantiumServices({ store, config, bus, router: appRouter, device })
 
   const app = createApp(App)
   app.provide(PlatformKey, platform)
@@ -43,11 +50,14 @@ export async function startApp(platform: Platform, mountPoint: string | Element,
   app.provide(BusKey, bus)
   app.provide(StoreKey, store)
   app.provide(CorvantiumKey, services)
+  app.provide(DeviceKey, device)
   app.provide(ModalRegistryKey, modals)
   app.provide(SliderHubKey, createSliderHub())
   app.use(appRouter)
   app.mount(mountPoint)
   await appRouter.isReady()
+  // Ask for the notification permission, and on Android for exact alarms, once the first screen is up.
+  void device.start()
   return { app, router: appRouter, config, bus, store, services, modals }
 }
 
@@ -55,7 +65,11 @@ export async function startApp(platform: Platform, mountPoint: string | Element,
  * The start-up sequence. Inside the phone shell the app waits for the platform's ready signal,
  * schedules the splash to hide, locks portrait and then starts; in a browser it starts at once.
  */
-export async function boot(platform: Platform, mountPoint: string | Element, router?: Router): Promise<StartedApp> {
+export async function boot(
+  platform: Platform,
+  mountPoint: string | Element,
+  router?: Router,
+): Promise<StartedApp> {
   dayjs.locale('es')
   if (!platform.isNative) return startApp(platform, mountPoint, router)
 

@@ -1,0 +1,85 @@
+import type { Router } from 'vue-router'
+import type { ConfigFactory } from '@/app/ConfigFactory'
+import type { EventBus } from '@/app/events'
+import * as cycles from '@/pills/cycles'
+import type { CycleRecord } from '@/pills/cycles'
+import { createContentLists, type ContentListServices } from './contentLists'
+import { createCycleCreation, type CycleCreationServices } from './cycleCreation'
+import type { ReminderLink } from './reminderLink'
+import { createServerClient, type ServerClient } from './serverClient'
+import { createSession, type SessionServices } from './session'
+import { createStartRedirect, type StartRedirectServices } from './startRedirect'
+import type { Store } from './store'
+import * as userRecord from './userRecord'
+import type { UserRecord, UserSettings } from './userRecord'
+import { createUserStorage, type UserStorageServices } from './userStorage'
+import { createUserSync, type UserSyncServices } from './userSync'
+
+export interface CorvantiumServicesDeps {
+  store: Store
+  /** The frame settings; the services base address is read from them once, here. */
+  config: ConfigFactory
+  bus: EventBus
+  router: Router
+  /** The reminder service (DeviceServices). */
+  device: ReminderLink
+  /** The HTTP client; the browser's by default. */
+  fetch?: typeof fetch
+  /** The clock; the system's by default. */
+  now?: () => Date
+}
+
+/** The stored user record and its conversions. */
+export interface UserRecordServices {
+  /** The stored record itself (not a copy), or undefined when nobody is signed in. */
+  getUser(): UserRecord | undefined
+  /** Converts a received settings record in place; gives back the same record. */
+  parseUserSettings(settings: Record<string, unknown>): UserSettings
+  /** Converts a received cycle list in place; gives back the same list. */
+  parseUserCycles(cycles: unknown[]): CycleRecord[]
+  /** 1 when a pill of the stored user's current cycle is pending more than 10 hours late. */
+  pillShouldBeTaken(): 0 | 1
+}
+
+export type CorvantiumServices = UserRecordServices &
+  UserSyncServices &
+  UserStorageServices &
+  StartRedirectServices &
+  SessionServices &
+  CycleCreationServices &
+  ContentListServices & {
+    /** The requests themselves, for the server calls of every screen. */
+    server: ServerClient
+  }
+
+function createUserRecordServices({ store, now }: { store: Store; now: () => Date }): UserRecordServices {
+  return {
+    getUser: () => store.values.user,
+    parseUserSettings: (settings) => userRecord.parseUserSettings(settings, now()),
+    parseUserCycles: (list) => cycles.parseUserCycles(list, now()),
+    pillShouldBeTaken: () => cycles.pillShouldBeTaken(store.values.user, now()),
+  }
+}
+
+/** The app's service for everything about the signed-in user and the server. */
+export function createCorvantiumServices(deps: CorvantiumServicesDeps): CorvantiumServices {
+  const now = deps.now ?? (() => new Date())
+  const { store, config, bus, router, device } = deps
+  const server = createServerClient({
+    baseUrl: config.server.services,
+    fetch: deps.fetch,
+    startedAt: now().getTime(),
+  })
+  const sync = createUserSync({ store, client: server, bus })
+  const storage = createUserStorage({ store, config, device, now })
+  return {
+    ...createUserRecordServices({ store, now }),
+    ...sync,
+    ...storage,
+    ...createStartRedirect({ store, config, router }),
+    ...createSession({ store, bus, router, device, client: server, storage, sync }),
+    ...createCycleCreation({ store, client: server, bus, storage }),
+    ...createContentLists({ client: server, store }),
+    server,
+  }
+}

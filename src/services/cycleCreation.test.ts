@@ -1,0 +1,75 @@
+import qs from 'qs'
+import { describe, expect, test } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { makeServices, type FakeReply } from './servicesFixture'
+
+const stored = {
+  rol: 'client',
+  email: 'ana@ejemplo.test',
+  settings: { pill_hour: '20:00', active_days: 21 },
+  app_cycles: [{ id: 4, app_user_dates: [{ id: 1, event_date: '2014-05-04', date: '2014-05-04', pill_state_id: 1 }] }],
+}
+
+/** The record `add_cycle` answers with: raw server values, the new cycle first. */
+const received = {
+  email: 'ana@ejemplo.test',
+  settings: { pill_hour: '20:00', active_days: '21', first_pill_date: '2014-06-01' },
+  app_cycles: [{ id: '5', app_user_dates: [{ id: '2', event_date: '2014-06-01', pill_state_id: '2' }] }, stored.app_cycles[0]],
+}
+
+async function setUp(reply: FakeReply) {
+  const f = await makeServices({ kv: { user: JSON.stringify(stored) }, secrets: { pass: 'clave' } })
+  f.server.on('add_cycle', reply)
+  let outcome: 'pending' | 'fulfilled' | 'rejected' = 'pending'
+  const call = f.services.createNewCycle('2014-06-01')
+  call.then(
+    () => (outcome = 'fulfilled'),
+    () => (outcome = 'rejected'),
+  )
+  await flushPromises()
+  const toasts = f.events.filter((e) => e.type === 'makeToast').map((e) => e.payload)
+  return { ...f, outcome: () => outcome, toasts }
+}
+
+describe('createNewCycle', () => {
+  test('sends the first pill date with the stored credentials as a form', async () => {
+    const { server } = await setUp({ json: { error: 1, msg: 'No' } })
+    const [request] = server.requests
+    expect(request.endpoint).toBe('add_cycle')
+    expect(qs.parse(request.body ?? '')).toEqual({
+      first_pill_date: '2014-06-01',
+      email: 'ana@ejemplo.test',
+      password: 'clave',
+    })
+  })
+
+  test('success: shows the message, stores the received record as a patient and then fulfils', async () => {
+    const { store, outcome, toasts, device } = await setUp({ json: { error: 0, msg: 'Se ha creado un nuevo ciclo.', user: received } })
+    expect(toasts).toEqual([{ title: 'Se ha creado un nuevo ciclo.', type: 'success' }])
+    expect(outcome()).toBe('fulfilled')
+    const user = store.values.user!
+    expect(user.rol).toBe('client')
+    // Converted on storage, and the reminders rebuilt from it.
+    expect(user.app_cycles![0].id).toBe(5)
+    expect(user.app_cycles![0].app_user_dates[0]).toMatchObject({ pill_state_id: 2, date: '2014-06-01' })
+    expect(device.calls).toContain('setUserNotifications')
+  })
+
+  test('a refusal shows the server’s message as an error, rejects and keeps the stored record', async () => {
+    const { store, outcome, toasts } = await setUp({ json: { error: 1, msg: 'El nuevo ciclo no puede empezar antes' } })
+    expect(toasts).toEqual([{ title: 'El nuevo ciclo no puede empezar antes', type: 'error' }])
+    expect(outcome()).toBe('rejected')
+    expect(store.values.user!.app_cycles![0].id).toBe(4)
+  })
+
+  test.each<[string, FakeReply]>([
+    ['no connection', 'offline'],
+    ['an error status', { status: 502 }],
+    ['a success without a record', { json: { error: 0, msg: 'ok' } }],
+  ])('%s: nothing shown, nothing stored, never settled', async (_name, reply) => {
+    const { store, outcome, toasts } = await setUp(reply)
+    expect(toasts).toEqual([])
+    expect(outcome()).toBe('pending')
+    expect(store.values.user!.app_cycles![0].id).toBe(4)
+  })
+})

@@ -1,0 +1,160 @@
+/*
+ * The HTTP client of the app's server: three kinds of request, one time limit, one way of
+ * reporting failures. Every call sends at once and hands back the pending request; callers
+ * attach their own handlers.
+ */
+import qs from 'qs'
+
+/** Declared for every POST, the record push included (the server reads that one as JSON text). */
+export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8'
+
+/** A request that has not answered by then fails as if the connection were lost. */
+export const REQUEST_TIMEOUT_MS = 30_000
+
+/** The answer record every POST endpoint sends back; endpoints add fields of their own. */
+export interface ServerAnswer {
+  /** The number 0 on success. */
+  error?: unknown
+  msg?: unknown
+  [field: string]: unknown
+}
+
+/** The body of a record push, in the order the server expects it. */
+export interface RecordPush {
+  password: string | null
+  email: unknown
+  user: unknown
+}
+
+/**
+ * Why a request failed: `network` (no connection, or no answer within the time limit, then
+ * with `timedOut`), `http` (an error status) or `json` (an answer that is not valid JSON, or
+ * not an answer record where one is due).
+ */
+export type RequestFailureKind = 'network' | 'http' | 'json'
+
+export type RequestFailure = Error & {
+  kind: RequestFailureKind
+  status?: number
+  timedOut?: boolean
+}
+
+export function isRequestFailure(value: unknown): value is RequestFailure {
+  return value instanceof Error && typeof (value as Partial<RequestFailure>).kind === 'string'
+}
+
+function failure(
+  kind: RequestFailureKind,
+  message: string,
+  extra: Partial<RequestFailure> = {},
+): RequestFailure {
+  return Object.assign(new Error(message), { kind }, extra) as RequestFailure
+}
+
+/** Success is the number 0 and nothing else: the text "0" is a refusal. */
+export function isSuccessAnswer(answer: ServerAnswer | null | undefined): boolean {
+  return answer?.error === 0
+}
+
+/**
+ * Form encoding of a record: nested records and lists in bracket notation with list
+ * positions (`user[settings][pill_hour]=08%3A00`, `ids[0]=4`), spaces as "+" as in an HTML
+ * form. Null values are sent empty; undefined ones are left out.
+ */
+export function encodeForm(fields: Record<string, unknown>): string {
+  return qs.stringify(fields, { arrayFormat: 'indices', format: 'RFC1738' })
+}
+
+/** The JSON text of a record push; the fields are written in this order whatever the caller's. */
+export function encodeRecordPush(push: RecordPush): string {
+  return JSON.stringify({ password: push.password, email: push.email, user: push.user })
+}
+
+export interface ServerClient {
+  /** POST of a flat record (nested values in bracket notation); resolves with the answer record. */
+  formRequest(endpoint: string, fields: Record<string, unknown>): Promise<ServerAnswer>
+  /**
+   * POST of `password`, `email` and `user` as JSON text. The body is written before this
+   * returns, so the record may be changed or deleted right after the call.
+   */
+  recordPush(endpoint: string, push: RecordPush): Promise<ServerAnswer>
+  /**
+   * GET of a list (`tips/3`). From the first `info/` request on, every list fetch carries the
+   * parameter `_`, a number that grows by one per request, so no cache answers it.
+   */
+  listFetch(endpoint: string): Promise<unknown>
+}
+
+export interface ServerClientDeps {
+  /** The services base address; every endpoint is appended to it as it is. */
+  baseUrl: string
+  fetch?: typeof fetch
+  /** Start of the `_` parameter: the time of start-up in milliseconds. */
+  startedAt: number
+  timeoutMs?: number
+}
+
+const isAnswerRecord = (value: unknown): value is ServerAnswer =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+export function createServerClient(deps: ServerClientDeps): ServerClient {
+  const fetchFn = deps.fetch ?? globalThis.fetch.bind(globalThis)
+  const timeoutMs = deps.timeoutMs ?? REQUEST_TIMEOUT_MS
+  let uncached = false
+  let nonce = deps.startedAt
+
+  /** Sends one request and reads its answer as JSON, all within the time limit. */
+  async function send(url: string, init: RequestInit): Promise<unknown> {
+    const controller = new AbortController()
+    const timer = setTimeout(() => controller.abort(), timeoutMs)
+    try {
+      let response: Response
+      try {
+        response = await fetchFn(url, { ...init, signal: controller.signal })
+      } catch (cause) {
+        throw controller.signal.aborted
+          ? failure('network', `No answer within ${timeoutMs} ms`, { timedOut: true, cause })
+          : failure('network', 'No connection to the server', { cause })
+      }
+      if (!response.ok) throw failure('http', `HTTP status ${response.status}`, { status: response.status })
+      let text: string
+      try {
+        text = await response.text()
+      } catch (cause) {
+        throw failure('network', 'The answer was cut off', { timedOut: controller.signal.aborted, cause })
+      }
+      try {
+        return JSON.parse(text) as unknown
+      } catch (cause) {
+        throw failure('json', 'The answer is not valid JSON', { cause })
+      }
+    } finally {
+      clearTimeout(timer)
+    }
+  }
+
+  async function post(endpoint: string, body: string): Promise<ServerAnswer> {
+    const answer = await send(deps.baseUrl + endpoint, {
+      method: 'POST',
+      headers: { 'Content-Type': FORM_CONTENT_TYPE, Accept: 'application/json' },
+      body,
+    })
+    // Callers read fields of the answer; a bare number, text or list would make them throw.
+    if (!isAnswerRecord(answer)) throw failure('json', 'The answer is not an answer record')
+    return answer
+  }
+
+  return {
+    formRequest: (endpoint, fields) => post(endpoint, encodeForm(fields)),
+    recordPush(endpoint, push) {
+      const body = encodeRecordPush(push)
+      return post(endpoint, body)
+    },
+    listFetch(endpoint) {
+      if (endpoint.startsWith('info/')) uncached = true
+      const url = deps.baseUrl + endpoint
+      const address = uncached ? `${url}${url.includes('?') ? '&' : '?'}_=${nonce++}` : url
+      return send(address, { method: 'GET', headers: { Accept: 'application/json' } })
+    },
+  }
+}
