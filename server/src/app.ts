@@ -1,0 +1,136 @@
+import fs from 'node:fs'
+import cors from '@fastify/cors'
+import rateLimit from '@fastify/rate-limit'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import { createAttemptLimiter } from './auth/attemptLimiter.js'
+import { createPasswordResets } from './auth/passwordResets.js'
+import { createPasswordVerifier } from './auth/passwords.js'
+import { loadDemoContentIfEmpty } from './content/demoContent.js'
+import type { AppContext } from './context.js'
+import { createDb } from './db/createDb.js'
+import { migrateToLatest } from './db/migrations.js'
+import { MSG } from './http/answers.js'
+import { registerBodyParsers } from './http/bodies.js'
+import { createMailer } from './mail/mailer.js'
+import { authRoutes } from './routes/auth.js'
+import { contentRoutes } from './routes/content.js'
+import { doctorRoutes } from './routes/doctor.js'
+import { profileRoutes } from './routes/profile.js'
+import { resetPageRoutes } from './routes/resetPage.js'
+import { syncRoutes } from './routes/sync.js'
+import type { Settings } from './settings.js'
+
+export const API_PREFIX = '/public/mobile_app'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The app's shared services, for the test helpers and the seeding command. */
+    orvela: AppContext
+  }
+}
+
+const NOT_BUILT_PAGE = `<!doctype html><html lang="es"><head><meta charset="utf-8"><title>Orvela</title></head>
+<body><h1>Orvela</h1><p>La aplicación aún no está construida: ejecuta <code>npm run build</code> y reinicia el servidor.</p>
+<p>La API está disponible en <code>${API_PREFIX}/</code>.</p></body></html>`
+
+/** Builds the server: migrations, demo content for an empty database, the API, pictures and the app. */
+export async function buildApp(settings: Settings): Promise<FastifyInstance> {
+  const { db, engine, close } = createDb(settings.databaseUrl)
+  try {
+    await migrateToLatest(db as never, engine)
+    await loadDemoContentIfEmpty(db)
+  } catch (err) {
+    await close()
+    throw err
+  }
+
+  const app = Fastify({
+    logger:
+      settings.logLevel === 'silent'
+        ? false
+        : {
+            level: settings.logLevel,
+            // The reset link's token travels in the query string; it must not reach the logs.
+            serializers: {
+              req: (req) => ({
+                method: req.method,
+                url: req.url.replace(/([?&]token=)[^&]*/g, '$1[hidden]'),
+                remoteAddress: req.ip,
+              }),
+            },
+          },
+    bodyLimit: settings.formBodyLimit,
+    trustProxy: settings.trustProxy,
+    // Parsing happens in our own form parser; Fastify only decodes the query string.
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+  })
+
+  const verifier = createPasswordVerifier({ ttlMs: settings.authCacheTtlMs })
+  const failedLogins = createAttemptLimiter(settings.rateLimit.perAccount, settings.rateLimit.windowMs)
+  const accountRequests = createAttemptLimiter(settings.rateLimit.perAccount, settings.rateLimit.windowMs)
+  const mailer = createMailer({
+    smtpUrl: settings.smtpUrl,
+    outboxDir: settings.outboxDir,
+    from: settings.mailFrom,
+    onError: (err) => app.log.error({ err }, 'mail not sent'),
+  })
+  const resets = createPasswordResets({
+    db,
+    mailer,
+    verifier,
+    failedLogins,
+    publicUrl: () => settings.publicUrl,
+    ttlMs: settings.resetTokenTtlMs,
+  })
+  const ctx: AppContext = { settings, db, engine, verifier, failedLogins, accountRequests, mailer, resets }
+  app.decorate('orvela', ctx)
+  app.addHook('onClose', async () => {
+    await mailer.idle()
+    await close()
+  })
+
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    const status = err.statusCode ?? 500
+    if (status === 429) return reply.code(429).send({ error: 1, msg: MSG.tooMany })
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ error: 1, msg: MSG.badRequest, detail: err.message })
+    }
+    request.log.error({ err }, 'request failed')
+    return reply.code(500).send({ error: 1, msg: 'Algo salió mal, por favor intenta de nuevo más tarde' })
+  })
+  app.setNotFoundHandler((request, reply) => {
+    reply.code(404).send({ error: 1, msg: MSG.notFound })
+  })
+
+  await app.register(cors, { origin: settings.corsOrigins, methods: ['GET', 'POST'] })
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => ({ statusCode: 429, error: 1, msg: MSG.tooMany }),
+  })
+  registerBodyParsers(app)
+
+  await app.register(
+    async (api) => {
+      for (const routes of [
+        authRoutes,
+        syncRoutes,
+        profileRoutes,
+        doctorRoutes,
+        contentRoutes,
+        resetPageRoutes,
+      ]) {
+        await api.register(routes, { ctx })
+      }
+    },
+    { prefix: API_PREFIX },
+  )
+
+  await app.register(fastifyStatic, { root: settings.publicDir, prefix: '/public/', index: false })
+  if (fs.existsSync(settings.staticDir)) {
+    await app.register(fastifyStatic, { root: settings.staticDir, prefix: '/', decorateReply: false })
+  } else {
+    app.get('/', (_request, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE))
+  }
+  return app
+}

@@ -1,0 +1,84 @@
+import { createHmac, randomBytes } from 'node:crypto'
+import { hash, verify, type Algorithm } from '@node-rs/argon2'
+
+/** OWASP's argon2id parameters: 19 MiB, two passes, one lane. */
+const ARGON2_OPTIONS = {
+  algorithm: 2 satisfies Algorithm.Argon2id,
+  memoryCost: 19_456,
+  timeCost: 2,
+  parallelism: 1,
+}
+
+export function hashPassword(password: string): Promise<string> {
+  return hash(password, ARGON2_OPTIONS)
+}
+
+export interface PasswordVerifier {
+  /** True when `password` matches `passwordHash` (the stored hash of user `userId`). */
+  verify(userId: number, passwordHash: string, password: string): Promise<boolean>
+  /** Compares against a throw-away hash, so an unknown address costs as much time as a known one. */
+  verifyNobody(password: string): Promise<void>
+  /** Drops what is remembered for a user; called whenever the password changes. */
+  forget(userId: number): void
+  readonly size: number
+}
+
+export interface PasswordVerifierOptions {
+  /** How long a successful verification is remembered; 0 remembers nothing. */
+  ttlMs: number
+  maxEntries?: number
+  now?: () => number
+}
+
+/**
+ * Every credentialed request carries the password, and argon2id costs tens of milliseconds by
+ * design. A successful verification is remembered for a short while under an HMAC of
+ * (user, stored hash, password) with a key that lives only in this process, so the password
+ * itself is never kept and a changed hash can never match an old entry. Failures are never
+ * remembered.
+ */
+export function createPasswordVerifier(options: PasswordVerifierOptions): PasswordVerifier {
+  const { ttlMs, maxEntries = 10_000, now = Date.now } = options
+  const key = randomBytes(32)
+  const remembered = new Map<string, { userId: number; expires: number }>()
+  let dummyHash: Promise<string> | null = null
+
+  const tag = (userId: number, passwordHash: string, password: string) =>
+    createHmac('sha256', key).update(`${userId}\0${passwordHash}\0${password}`).digest('base64')
+
+  return {
+    async verify(userId, passwordHash, password) {
+      const k = ttlMs > 0 ? tag(userId, passwordHash, password) : ''
+      if (ttlMs > 0) {
+        const hit = remembered.get(k)
+        if (hit && hit.expires > now()) return true
+        if (hit) remembered.delete(k)
+      }
+      let ok = false
+      try {
+        ok = await verify(passwordHash, password)
+      } catch {
+        ok = false
+      }
+      if (ok && ttlMs > 0) {
+        if (remembered.size >= maxEntries) {
+          // Oldest first: a Map iterates in insertion order.
+          const oldest = remembered.keys().next().value
+          if (oldest !== undefined) remembered.delete(oldest)
+        }
+        remembered.set(k, { userId, expires: now() + ttlMs })
+      }
+      return ok
+    },
+    async verifyNobody(password) {
+      dummyHash ??= hashPassword(randomBytes(16).toString('hex'))
+      await verify(await dummyHash, password).catch(() => false)
+    },
+    forget(userId) {
+      for (const [k, v] of remembered) if (v.userId === userId) remembered.delete(k)
+    },
+    get size() {
+      return remembered.size
+    },
+  }
+}

@@ -1,0 +1,22 @@
+import type { Kysely } from 'kysely'
+import type { AttemptLimiter } from './auth/attemptLimiter.js'
+import type { PasswordResets } from './auth/passwordResets.js'
+import type { PasswordVerifier } from './auth/passwords.js'
+import type { Engine } from './db/createDb.js'
+import type { Database } from './db/schema.js'
+import type { Mailer } from './mail/mailer.js'
+import type { Settings } from './settings.js'
+
+/** What the routes share; made once per app by buildApp. */
+export interface AppContext {
+  settings: Settings
+  db: Kysely<Database>
+  engine: Engine
+  verifier: PasswordVerifier
+  /** Failed password checks per account, on every credentialed endpoint. */
+  failedLogins: AttemptLimiter
+  /** Mail and sign-up requests per e-mail address (forgot, register, medic_register). */
+  accountRequests: AttemptLimiter
+  mailer: Mailer
+  resets: PasswordResets
+}

@@ -1,0 +1,141 @@
+import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely'
+import type { Engine } from './createDb.js'
+
+/** The schema's history, oldest first. Each step has its `down` so a deploy can be rolled back. */
+function migrationsFor(engine: Engine): Record<string, Migration> {
+  // SQLite's AUTOINCREMENT and PostgreSQL's serial both hand out ever-growing ids.
+  const idType = engine === 'postgres' ? 'serial' : 'integer'
+  const id = (col: import('kysely').ColumnDefinitionBuilder) =>
+    engine === 'postgres' ? col.primaryKey() : col.primaryKey().autoIncrement()
+
+  return {
+    '001_initial': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('users')
+          .addColumn('id', idType, id)
+          .addColumn('role', 'text', (c) => c.notNull())
+          .addColumn('email', 'text', (c) => c.notNull().unique())
+          .addColumn('password_hash', 'text', (c) => c.notNull())
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('last_name', 'text', (c) => c.notNull())
+          .addColumn('country_id', 'integer', (c) => c.notNull())
+          .addColumn('birth_date', 'text')
+          .addColumn('medic_code', 'text')
+          .addColumn('medic_id', 'integer', (c) => c.references('users.id').onDelete('set null'))
+          .addColumn('pill_id', 'integer')
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addColumn('updated_at', 'text', (c) => c.notNull())
+          .execute()
+        // A doctor's code is unique among doctors; patients hold copies of it.
+        await sql`create unique index users_doctor_code on users (medic_code) where role = 'doctor'`.execute(
+          db,
+        )
+        await db.schema.createIndex('users_medic_id').on('users').column('medic_id').execute()
+
+        await db.schema
+          .createTable('settings')
+          .addColumn('id', idType, id)
+          .addColumn('app_user_id', 'integer', (c) =>
+            c.notNull().unique().references('users.id').onDelete('cascade'),
+          )
+          .addColumn('first_pill_date', 'text')
+          .addColumn('pill_hour', 'text', (c) => c.notNull())
+          .addColumn('do_pill_reminder', 'integer', (c) => c.notNull())
+          .addColumn('supply_date_time', 'text')
+          .addColumn('do_supply_reminder', 'integer', (c) => c.notNull())
+          .addColumn('pill_buying_date', 'text')
+          .addColumn('do_pill_buying_reminder', 'integer', (c) => c.notNull())
+          .addColumn('next_period_date', 'text')
+          .addColumn('do_next_period_reminder', 'integer', (c) => c.notNull())
+          .addColumn('pill_id', 'integer', (c) => c.notNull())
+          .addColumn('active_days', 'integer', (c) => c.notNull())
+          .addColumn('rest_days', 'integer', (c) => c.notNull())
+          .addColumn('placebo_days', 'integer', (c) => c.notNull())
+          .addColumn('last_period_date', 'text')
+          .addColumn('last_period_last', 'integer')
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addColumn('updated_at', 'text', (c) => c.notNull())
+          .execute()
+
+        await db.schema
+          .createTable('cycles')
+          .addColumn('id', idType, id)
+          .addColumn('app_user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('starting_date', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addColumn('updated_at', 'text', (c) => c.notNull())
+          .addUniqueConstraint('cycles_user_start', ['app_user_id', 'starting_date'])
+          .execute()
+
+        await db.schema
+          .createTable('user_dates')
+          .addColumn('id', idType, id)
+          .addColumn('cycle_id', 'integer', (c) => c.notNull().references('cycles.id').onDelete('cascade'))
+          .addColumn('app_user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('day_index', 'integer', (c) => c.notNull())
+          .addColumn('event_date', 'text', (c) => c.notNull())
+          .addColumn('date_type_id', 'integer', (c) => c.notNull())
+          .addColumn('pill_state_id', 'integer', (c) => c.notNull())
+          .addColumn('pill_position', 'integer', (c) => c.notNull())
+          .addColumn('reason', 'text')
+          .addColumn('bleeding_intensity', 'integer', (c) => c.notNull())
+          .addColumn('volume_intensity', 'integer', (c) => c.notNull())
+          .addColumn('bleeding_type_id', 'integer', (c) => c.notNull())
+          .addColumn('colic_intensity', 'integer', (c) => c.notNull())
+          .addColumn('menstrual_pads', 'integer', (c) => c.notNull())
+          .addColumn('tampons', 'integer', (c) => c.notNull())
+          .addColumn('pads', 'integer', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addColumn('updated_at', 'text', (c) => c.notNull())
+          .addUniqueConstraint('user_dates_cycle_day', ['cycle_id', 'day_index'])
+          .execute()
+        await db.schema.createIndex('user_dates_user').on('user_dates').column('app_user_id').execute()
+
+        await db.schema
+          .createTable('content_items')
+          .addColumn('id', idType, id)
+          .addColumn('kind', 'text', (c) => c.notNull())
+          .addColumn('country_id', 'integer', (c) => c.notNull())
+          .addColumn('position', 'integer', (c) => c.notNull())
+          .addColumn('title', 'text', (c) => c.notNull())
+          .addColumn('short_description', 'text', (c) => c.notNull())
+          .addColumn('description', 'text', (c) => c.notNull())
+          .addColumn('image_path', 'text', (c) => c.notNull())
+          .addColumn('short_image_path', 'text', (c) => c.notNull())
+          .addColumn('path', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute()
+        await db.schema
+          .createIndex('content_items_list')
+          .on('content_items')
+          .columns(['kind', 'country_id', 'position'])
+          .execute()
+
+        await db.schema
+          .createTable('reset_tokens')
+          .addColumn('id', idType, id)
+          .addColumn('app_user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+          .addColumn('expires_at', 'text', (c) => c.notNull())
+          .addColumn('used_at', 'text')
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute()
+      },
+      async down(db: Kysely<unknown>) {
+        for (const table of ['reset_tokens', 'content_items', 'user_dates', 'cycles', 'settings', 'users']) {
+          await db.schema.dropTable(table).execute()
+        }
+      },
+    },
+  }
+}
+
+export async function migrateToLatest(db: Kysely<unknown>, engine: Engine): Promise<void> {
+  const provider: MigrationProvider = { getMigrations: async () => migrationsFor(engine) }
+  const { error, results } = await new Migrator({ db, provider }).migrateToLatest()
+  const failed = results?.find((r) => r.status === 'Error')
+  if (error || failed) {
+    throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`)
+  }
+}

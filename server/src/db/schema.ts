@@ -1,0 +1,106 @@
+import type { Generated } from 'kysely'
+
+/** Dates are `YYYY-MM-DD` text and time stamps `YYYY-MM-DD HH:mm:ss` text on both engines. */
+export interface UsersTable {
+  id: Generated<number>
+  role: 'client' | 'doctor'
+  /** Stored lower-cased; unique across both roles. */
+  email: string
+  password_hash: string
+  name: string
+  last_name: string
+  country_id: number
+  birth_date: string | null
+  /** A doctor's own code, or for a patient the code she entered. */
+  medic_code: string | null
+  /** For a patient: the linked doctor. */
+  medic_id: number | null
+  pill_id: number | null
+  created_at: string
+  updated_at: string
+}
+
+export interface SettingsTable {
+  id: Generated<number>
+  app_user_id: number
+  first_pill_date: string | null
+  pill_hour: string
+  do_pill_reminder: number
+  supply_date_time: string | null
+  do_supply_reminder: number
+  pill_buying_date: string | null
+  do_pill_buying_reminder: number
+  next_period_date: string | null
+  do_next_period_reminder: number
+  pill_id: number
+  active_days: number
+  rest_days: number
+  placebo_days: number
+  last_period_date: string | null
+  last_period_last: number | null
+  created_at: string
+  updated_at: string
+}
+
+export interface CyclesTable {
+  id: Generated<number>
+  app_user_id: number
+  starting_date: string
+  created_at: string
+  updated_at: string
+}
+
+export interface UserDatesTable {
+  id: Generated<number>
+  cycle_id: number
+  app_user_id: number
+  day_index: number
+  event_date: string
+  date_type_id: number
+  pill_state_id: number
+  pill_position: number
+  reason: string | null
+  bleeding_intensity: number
+  volume_intensity: number
+  bleeding_type_id: number
+  colic_intensity: number
+  menstrual_pads: number
+  tampons: number
+  pads: number
+  created_at: string
+  updated_at: string
+}
+
+export interface ContentItemsTable {
+  id: Generated<number>
+  kind: 'tips' | 'news' | 'info'
+  country_id: number
+  position: number
+  title: string
+  short_description: string
+  description: string
+  image_path: string
+  short_image_path: string
+  path: string
+  created_at: string
+}
+
+export interface ResetTokensTable {
+  id: Generated<number>
+  app_user_id: number
+  /** SHA-256 of the token sent by mail; the token itself is never stored. */
+  token_hash: string
+  /** ISO instants, compared as text. */
+  expires_at: string
+  used_at: string | null
+  created_at: string
+}
+
+export interface Database {
+  users: UsersTable
+  settings: SettingsTable
+  cycles: CyclesTable
+  user_dates: UserDatesTable
+  content_items: ContentItemsTable
+  reset_tokens: ResetTokensTable
+}

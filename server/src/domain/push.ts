@@ -1,0 +1,218 @@
+import type { Selectable } from 'kysely'
+import type { SettingsTable, UserDatesTable } from '../db/schema.js'
+import { isValidDate, isValidHour, normaliseDateTime } from './dates.js'
+
+/**
+ * Reading of a pushed user record. Only the fields the app may change are read, each checked
+ * against its range; a value that is absent, empty, null or the app's "Invalid date" leaves the
+ * stored value alone, and so does a value out of range (counted in `ignored`), so one bad field
+ * never blocks the rest of the record from arriving. Everything else in the record is ignored.
+ */
+
+const SKIP = Symbol('skip')
+const BAD = Symbol('bad')
+type Read<T> = T | typeof SKIP | typeof BAD
+
+function isBlank(v: unknown): boolean {
+  return v === undefined || v === null || v === '' || v === 'Invalid date'
+}
+
+function readWhole(v: unknown, min: number, max: number): Read<number> {
+  if (isBlank(v)) return SKIP
+  let n: number
+  if (typeof v === 'number') n = v
+  else if (typeof v === 'string' && /^\s*\d{1,6}\s*$/.test(v)) n = Number(v)
+  else return BAD
+  return Number.isInteger(n) && n >= min && n <= max ? n : BAD
+}
+
+function readDate(v: unknown): Read<string> {
+  if (isBlank(v)) return SKIP
+  if (typeof v !== 'string') return BAD
+  // The app may send a date followed by a time of day; the date part is what is kept.
+  const date = v.slice(0, 10)
+  return isValidDate(date) && (v.length === 10 || /^[T ]\d{2}:\d{2}/.test(v.slice(10))) ? date : BAD
+}
+
+function readHour(v: unknown): Read<string> {
+  if (isBlank(v)) return SKIP
+  return isValidHour(v) ? v : BAD
+}
+
+function readDateTime(v: unknown): Read<string> {
+  if (isBlank(v)) return SKIP
+  return normaliseDateTime(v) ?? BAD
+}
+
+export const REASON_MAX = 1000
+
+function readReason(v: unknown): Read<string> {
+  if (v === undefined || v === null) return SKIP
+  if (typeof v !== 'string' || v.length > REASON_MAX) return BAD
+  return v
+}
+
+type SettingsRow = Selectable<SettingsTable>
+/** The stored columns of a day entry that a push reads. */
+export type StoredEntry = Pick<
+  Selectable<UserDatesTable>,
+  | 'id'
+  | 'pill_state_id'
+  | 'pill_position'
+  | 'reason'
+  | 'bleeding_intensity'
+  | 'volume_intensity'
+  | 'colic_intensity'
+  | 'menstrual_pads'
+  | 'tampons'
+  | 'pads'
+>
+type EntryRow = StoredEntry
+
+const SETTINGS_READERS = {
+  first_pill_date: readDate,
+  pill_hour: readHour,
+  do_pill_reminder: (v: unknown) => readWhole(v, 0, 1),
+  supply_date_time: readDateTime,
+  do_supply_reminder: (v: unknown) => readWhole(v, 0, 1),
+  pill_buying_date: readDate,
+  do_pill_buying_reminder: (v: unknown) => readWhole(v, 0, 1),
+  next_period_date: readDate,
+  do_next_period_reminder: (v: unknown) => readWhole(v, 0, 1),
+  last_period_date: readDate,
+  last_period_last: (v: unknown) => readWhole(v, 0, 60),
+} satisfies Partial<Record<keyof SettingsRow, (v: unknown) => Read<unknown>>>
+
+export const SETTINGS_EDITABLE = Object.keys(SETTINGS_READERS) as (keyof typeof SETTINGS_READERS)[]
+
+export const SYMPTOM_RANGES = {
+  bleeding_intensity: 5,
+  volume_intensity: 5,
+  colic_intensity: 3,
+  menstrual_pads: 10,
+  tampons: 10,
+  pads: 10,
+} as const
+type SymptomField = keyof typeof SYMPTOM_RANGES
+const SYMPTOM_FIELDS = Object.keys(SYMPTOM_RANGES) as SymptomField[]
+
+export type SettingsPatch = Partial<Pick<SettingsRow, (typeof SETTINGS_EDITABLE)[number]>>
+export type EntryPatch = Partial<
+  Pick<Selectable<UserDatesTable>, 'pill_state_id' | 'pill_position' | 'reason' | SymptomField>
+>
+
+export interface PushPlan {
+  settings: SettingsPatch
+  entries: { id: number; patch: EntryPatch }[]
+  /** Values that were present but out of range or of the wrong type. */
+  ignored: number
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+/**
+ * Reads the editable settings fields of `pushed`: the changes against `stored`, and the names of
+ * fields whose values were out of range or of the wrong type.
+ */
+export function readSettingsPatch(
+  pushed: Record<string, unknown>,
+  stored: SettingsRow,
+): { patch: SettingsPatch; bad: string[] } {
+  const patch: Record<string, unknown> = {}
+  const bad: string[] = []
+  for (const field of SETTINGS_EDITABLE) {
+    const value = SETTINGS_READERS[field](pushed[field])
+    if (value === BAD) bad.push(field)
+    else if (value !== SKIP && value !== stored[field]) patch[field] = value
+  }
+  return { patch: patch as SettingsPatch, bad }
+}
+
+/** Checks the shape a push must have; returns a reason when it cannot be read at all. */
+export function pushShapeProblem(user: unknown): string | null {
+  if (!isRecord(user)) return 'user debe ser un objeto'
+  if (user.settings !== undefined && user.settings !== null && !isRecord(user.settings)) {
+    return 'user.settings debe ser un objeto'
+  }
+  const cycles = user.app_cycles
+  if (cycles === undefined || cycles === null) return null
+  if (!Array.isArray(cycles)) return 'user.app_cycles debe ser una lista'
+  for (const c of cycles) {
+    if (!isRecord(c)) return 'cada ciclo debe ser un objeto'
+    const days = c.app_user_dates
+    if (days === undefined || days === null) continue
+    if (!Array.isArray(days)) return 'app_user_dates debe ser una lista'
+    if (!days.every(isRecord)) return 'cada día debe ser un objeto'
+  }
+  return null
+}
+
+/**
+ * Plans the changes a pushed record makes to the stored settings and day entries. `stored` holds
+ * the signed-in patient's own entries only, so an entry of anybody else is never touched.
+ */
+export function planPush(
+  user: Record<string, unknown>,
+  storedSettings: SettingsRow | undefined,
+  stored: ReadonlyMap<number, EntryRow>,
+): PushPlan {
+  const plan: PushPlan = { settings: {}, entries: [], ignored: 0 }
+  const note = <T>(r: Read<T>): r is T => {
+    if (r === BAD) plan.ignored += 1
+    return r !== SKIP && r !== BAD
+  }
+
+  if (storedSettings && isRecord(user.settings)) {
+    const read = readSettingsPatch(user.settings, storedSettings)
+    plan.settings = read.patch
+    plan.ignored += read.bad.length
+  }
+
+  const planned = new Map<number, EntryPatch>()
+  const cycles = Array.isArray(user.app_cycles) ? user.app_cycles : []
+  for (const cycle of cycles) {
+    const days = isRecord(cycle) && Array.isArray(cycle.app_user_dates) ? cycle.app_user_dates : []
+    for (const day of days as Record<string, unknown>[]) {
+      const id = readWhole(day.id, 1, Number.MAX_SAFE_INTEGER)
+      if (typeof id !== 'number') continue
+      const row = stored.get(id)
+      if (!row) continue
+      const patch = planEntry(day, row, note)
+      if (Object.keys(patch).length) planned.set(id, patch)
+      else planned.delete(id)
+    }
+  }
+  plan.entries = [...planned].map(([id, patch]) => ({ id, patch }))
+  return plan
+}
+
+function planEntry(day: Record<string, unknown>, row: EntryRow, note: <T>(r: Read<T>) => r is T): EntryPatch {
+  const patch: EntryPatch = {}
+  const state = readWhole(day.pill_state_id, 1, 3)
+  // A pill once answered (1 or 3) never goes back to pending: a late, older push cannot undo it.
+  if (note(state) && state !== row.pill_state_id && !(state === 2 && row.pill_state_id !== 2)) {
+    patch.pill_state_id = state
+  }
+  const position = readWhole(day.pill_position, 0, 20)
+  if (note(position) && position !== row.pill_position) patch.pill_position = position
+  const reason = readReason(day.reason)
+  if (note(reason) && reason !== (row.reason ?? '')) patch.reason = reason
+
+  const symptoms: Partial<Record<SymptomField, number>> = {}
+  for (const field of SYMPTOM_FIELDS) {
+    const v = readWhole(day[field], 0, SYMPTOM_RANGES[field])
+    if (note(v)) symptoms[field] = v
+  }
+  const recorded = SYMPTOM_FIELDS.some((f) => row[f] !== 0)
+  const clearsAll = SYMPTOM_FIELDS.every((f) => (symptoms[f] ?? row[f]) === 0)
+  // A day with recorded symptoms is not wiped back to all zeros by a push (an older copy arriving late).
+  if (!(recorded && clearsAll)) {
+    for (const field of SYMPTOM_FIELDS) {
+      const v = symptoms[field]
+      if (v !== undefined && v !== row[field]) patch[field] = v
+    }
+  }
+  return patch
+}

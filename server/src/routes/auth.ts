@@ -1,0 +1,232 @@
+import type { FastifyInstance } from 'fastify'
+import { authenticate } from '../auth/credentials.js'
+import { hashPassword } from '../auth/passwords.js'
+import type { AppContext } from '../context.js'
+import { findDoctorByCode, insertDoctor, insertPatient } from '../domain/accounts.js'
+import { COUNTRY_IDS, timeZoneOf } from '../domain/catalog.js'
+import { addDays, addYears, isValidDate, todayIn } from '../domain/dates.js'
+import { doctorRecord, findUserByEmail, normaliseEmail, patientRecord } from '../domain/records.js'
+import { MSG, refusal } from '../http/answers.js'
+import { badRequest, isUniqueViolation, tooMany } from '../http/replies.js'
+import { credentials, date, email, name, password, wholeNumber } from '../http/schemas.js'
+import { addressLimit } from './limits.js'
+
+export const PASSWORD_MIN = 6
+/** The first pill may lie at most this many days back, as the registration form allows. */
+export const FIRST_PILL_MAX_DAYS_BACK = 26
+export const FIRST_PILL_MAX_DAYS_AHEAD = 365
+
+const TEXT = {
+  emailTaken: 'Este correo electrónico ya está registrado.',
+  unknownCode: 'El código de ginecólogo no existe. Revísalo o déjalo en blanco.',
+  firstPillTooOld: 'La fecha de tu primera pastilla no puede ser más de 27 días atrás',
+  firstPillTooFar: 'La fecha de tu primera pastilla no puede ser más de un año adelante.',
+  tooYoung: 'La fecha de nacimiento no es válida: debes tener al menos 10 años.',
+  shortPassword: `La contraseña debe tener mínimo ${PASSWORD_MIN} caracteres.`,
+  passwordsDiffer: 'Las contraseñas no coinciden.',
+  badEmail: 'Escribe un correo electrónico válido.',
+  welcomePatient: '¡Bienvenida a Orvela! Tu cuenta ha sido creada.',
+  welcomeDoctor: 'Tu cuenta ha sido creada.',
+  signedIn: 'Bienvenida',
+  doctorSignedIn: 'Bienvenido',
+  recoverySent: 'Le hemos enviado un correo con instrucciones para recuperar su contraseña',
+}
+
+const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
+
+const countryId = { type: 'integer', enum: COUNTRY_IDS } as const
+const requiredName = { ...name, minLength: 1 }
+
+export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
+  const limited = addressLimit(ctx)
+
+  app.post<{ Body: { email: string; password: string } }>(
+    '/login',
+    { config: limited, schema: { body: credentials } },
+    async (request, reply) => {
+      const { email, password } = request.body
+      const auth = await authenticate(ctx, email, password, 'client')
+      if (!auth.ok) return auth.blocked ? tooMany(reply) : refusal(MSG.badCredentials)
+      return { error: 0, msg: TEXT.signedIn, user: await patientRecord(ctx.db, auth.user) }
+    },
+  )
+
+  app.post<{ Body: { email: string; password: string } }>(
+    '/medic_login',
+    { config: limited, schema: { body: credentials } },
+    async (request, reply) => {
+      const { email, password } = request.body
+      const auth = await authenticate(ctx, email, password, 'doctor')
+      if (!auth.ok) return auth.blocked ? tooMany(reply) : refusal(MSG.badCredentials)
+      return { error: 0, msg: TEXT.doctorSignedIn, medic: doctorRecord(auth.user) }
+    },
+  )
+
+  app.post<{
+    Body: {
+      country_id: number
+      name: string
+      last_name: string
+      birth_date: string
+      email: string
+      password: string
+      medic_code?: string
+      last_period_date: string
+      last_period_last: number
+      first_pill_date: string
+      pill_id: 1 | 2 | 3
+    }
+  }>(
+    '/register',
+    {
+      config: limited,
+      schema: {
+        body: {
+          type: 'object',
+          required: [
+            'country_id',
+            'name',
+            'last_name',
+            'birth_date',
+            'email',
+            'password',
+            'last_period_date',
+            'last_period_last',
+            'first_pill_date',
+            'pill_id',
+          ],
+          properties: {
+            country_id: countryId,
+            name: requiredName,
+            last_name: requiredName,
+            birth_date: date,
+            email,
+            password,
+            medic_code: { type: 'string', maxLength: 40 },
+            last_period_date: date,
+            last_period_last: { ...wholeNumber, maximum: 60 },
+            first_pill_date: date,
+            pill_id: { type: 'integer', enum: [1, 2, 3] },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const b = request.body
+      for (const field of ['birth_date', 'last_period_date', 'first_pill_date'] as const) {
+        if (!isValidDate(b[field])) return badRequest(reply, `${field} no es una fecha`)
+      }
+      if (!EMAIL_FORM.test(b.email.trim())) return refusal(TEXT.badEmail)
+      if (b.password.length < PASSWORD_MIN) return refusal(TEXT.shortPassword)
+      const today = todayIn(timeZoneOf(b.country_id))
+      if (b.birth_date > addYears(today, -10)) return refusal(TEXT.tooYoung)
+      if (b.first_pill_date < addDays(today, -FIRST_PILL_MAX_DAYS_BACK)) return refusal(TEXT.firstPillTooOld)
+      if (b.first_pill_date > addDays(today, FIRST_PILL_MAX_DAYS_AHEAD)) return refusal(TEXT.firstPillTooFar)
+      if (!ctx.accountRequests.take(`register:${normaliseEmail(b.email)}`)) return tooMany(reply)
+      if (await findUserByEmail(ctx.db, b.email)) return refusal(TEXT.emailTaken)
+      const code = b.medic_code?.trim() ?? ''
+      const medic = code ? await findDoctorByCode(ctx.db, code) : null
+      if (code && !medic) return refusal(TEXT.unknownCode)
+
+      const passwordHash = await hashPassword(b.password)
+      try {
+        const user = await ctx.db.transaction().execute(async (trx) => {
+          const id = await insertPatient(
+            trx,
+            { ...b, name: b.name.trim(), last_name: b.last_name.trim(), passwordHash, medic: medic ?? null },
+            today,
+          )
+          return trx.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
+        })
+        return { error: 0, msg: TEXT.welcomePatient, user: await patientRecord(ctx.db, user) }
+      } catch (err) {
+        if (isUniqueViolation(err)) return refusal(TEXT.emailTaken)
+        throw err
+      }
+    },
+  )
+
+  app.post<{
+    Body: {
+      country_id: number
+      name: string
+      last_name: string
+      email: string
+      password: string
+      password_confirmation?: string
+    }
+  }>(
+    '/medic_register',
+    {
+      config: limited,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['country_id', 'name', 'last_name', 'email', 'password'],
+          properties: {
+            country_id: countryId,
+            name: requiredName,
+            last_name: requiredName,
+            email,
+            password,
+            password_confirmation: { type: 'string', maxLength: 256 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const b = request.body
+      if (!EMAIL_FORM.test(b.email.trim())) return refusal(TEXT.badEmail)
+      if (b.password.length < PASSWORD_MIN) return refusal(TEXT.shortPassword)
+      if (b.password_confirmation !== undefined && b.password_confirmation !== b.password) {
+        return refusal(TEXT.passwordsDiffer)
+      }
+      if (!ctx.accountRequests.take(`register:${normaliseEmail(b.email)}`)) return tooMany(reply)
+      if (await findUserByEmail(ctx.db, b.email)) return refusal(TEXT.emailTaken)
+      const passwordHash = await hashPassword(b.password)
+      try {
+        const { id, medic_code } = await insertDoctor(ctx.db, {
+          country_id: b.country_id,
+          name: b.name.trim(),
+          last_name: b.last_name.trim(),
+          email: b.email,
+          passwordHash,
+        })
+        const doctor = await ctx.db
+          .selectFrom('users')
+          .selectAll()
+          .where('id', '=', id)
+          .executeTakeFirstOrThrow()
+        ctx.mailer.send({
+          to: doctor.email,
+          subject: 'Tu cuenta de médico en Orvela',
+          text:
+            `Hola ${doctor.name}:\n\nTu cuenta ha sido creada. Tu código único como médico es: ${medic_code}\n\n` +
+            'Comparte este código con tus pacientes para poder ver sus estadísticas.\n',
+        })
+        return { error: 0, msg: TEXT.welcomeDoctor, medic: doctorRecord(doctor) }
+      } catch (err) {
+        if (isUniqueViolation(err)) return refusal(TEXT.emailTaken)
+        throw err
+      }
+    },
+  )
+
+  app.post<{ Body: { email: string } }>(
+    '/forgot',
+    {
+      config: limited,
+      schema: { body: { type: 'object', required: ['email'], properties: { email } } },
+    },
+    async (request) => {
+      const address = request.body.email.trim()
+      if (!EMAIL_FORM.test(address)) return refusal(TEXT.badEmail)
+      // The same answer whether or not the address has an account, and whether or not a mail goes out.
+      const answer = { error: 0, msg: TEXT.recoverySent }
+      if (!ctx.accountRequests.take(`forgot:${normaliseEmail(address)}`)) return answer
+      const user = await findUserByEmail(ctx.db, address)
+      if (user) await ctx.resets.sendResetMail(user)
+      return answer
+    },
+  )
+}

@@ -1,0 +1,105 @@
+import type { FastifyInstance } from 'fastify'
+import { authenticate } from '../auth/credentials.js'
+import type { AppContext } from '../context.js'
+import { timeZoneOf } from '../domain/catalog.js'
+import { todayIn } from '../domain/dates.js'
+import { computeStatistics } from '../domain/statistics.js'
+import { forbidden, tooMany } from '../http/replies.js'
+import { credentials, email, password } from '../http/schemas.js'
+
+/**
+ * A doctor's endpoints. Both answer with data rather than the answer record, so a refusal is an
+ * HTTP 403 with a JSON body: the app then keeps what it has instead of storing a refusal as data.
+ */
+export async function doctorRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
+  app.post<{ Body: { email: string; password: string } }>(
+    '/pull_patients',
+    {
+      bodyLimit: ctx.settings.pushBodyLimit,
+      config: { bodyKind: 'push' },
+      schema: {
+        body: { type: 'object', required: ['email', 'password'], properties: { email, password, user: {} } },
+      },
+    },
+    async (request, reply) => {
+      const auth = await authenticate(ctx, request.body.email, request.body.password, 'doctor')
+      if (!auth.ok) return auth.blocked ? tooMany(reply) : forbidden(reply)
+      return ctx.db
+        .selectFrom('users')
+        .leftJoin('settings', 'settings.app_user_id', 'users.id')
+        .select([
+          'users.id',
+          'users.name',
+          'users.last_name',
+          'users.email',
+          'users.birth_date',
+          'users.country_id',
+          'users.pill_id',
+          'settings.last_period_date',
+          'settings.last_period_last',
+        ])
+        .where('users.role', '=', 'client')
+        .where('users.medic_id', '=', auth.user.id)
+        .orderBy('users.last_name')
+        .orderBy('users.name')
+        .orderBy('users.id')
+        .execute()
+    },
+  )
+
+  app.post<{ Params: { id: string }; Body: { email: string; password: string } }>(
+    '/user_stadistics/:id',
+    {
+      schema: {
+        params: { type: 'object', properties: { id: { type: 'string', pattern: '^\\d{1,12}$' } } },
+        body: credentials,
+      },
+    },
+    async (request, reply) => {
+      const auth = await authenticate(ctx, request.body.email, request.body.password, 'doctor')
+      if (!auth.ok) return auth.blocked ? tooMany(reply) : forbidden(reply)
+      const patientId = Number(request.params.id)
+      // Unknown and unlinked patients get the same answer, so ids cannot be probed.
+      const patient = await ctx.db
+        .selectFrom('users')
+        .selectAll()
+        .where('id', '=', patientId)
+        .where('role', '=', 'client')
+        .where('medic_id', '=', auth.user.id)
+        .executeTakeFirst()
+      if (!patient) return forbidden(reply)
+      const [settings, cycles, entries] = await Promise.all([
+        ctx.db.selectFrom('settings').selectAll().where('app_user_id', '=', patient.id).executeTakeFirst(),
+        ctx.db
+          .selectFrom('cycles')
+          .selectAll()
+          .where('app_user_id', '=', patient.id)
+          .orderBy('id', 'desc')
+          .execute(),
+        ctx.db
+          .selectFrom('user_dates')
+          .selectAll()
+          .where('app_user_id', '=', patient.id)
+          .orderBy('day_index')
+          .execute(),
+      ])
+      const byCycle = new Map<number, typeof entries>()
+      for (const e of entries) byCycle.set(e.cycle_id, [...(byCycle.get(e.cycle_id) ?? []), e])
+      const withEntries = cycles.map((c) => ({ ...c, entries: byCycle.get(c.id) ?? [] }))
+      return {
+        error: 0,
+        current_user: {
+          id: patient.id,
+          name: patient.name,
+          last_name: patient.last_name,
+          email: patient.email,
+          birth_date: patient.birth_date,
+          country_id: patient.country_id,
+          pill_id: patient.pill_id,
+        },
+        settings: settings ?? null,
+        ...computeStatistics(withEntries, settings, todayIn(timeZoneOf(patient.country_id))),
+      }
+    },
+  )
+}

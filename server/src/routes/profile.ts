@@ -1,0 +1,153 @@
+import type { FastifyInstance } from 'fastify'
+import { authenticate } from '../auth/credentials.js'
+import type { AppContext } from '../context.js'
+import { findDoctorByCode } from '../domain/accounts.js'
+import { timeZoneOf } from '../domain/catalog.js'
+import { addYears, isValidDate, timestamp, todayIn } from '../domain/dates.js'
+import { readSettingsPatch } from '../domain/push.js'
+import { doctorRecord, patientProfile } from '../domain/records.js'
+import { MSG, refusal } from '../http/answers.js'
+import { badRequest, tooMany } from '../http/replies.js'
+import { date, email, name, password } from '../http/schemas.js'
+import { PASSWORD_MIN } from './auth.js'
+
+const TEXT = {
+  profileSaved: 'Tu perfil ha sido actualizado.',
+  settingsSaved: 'Tu configuración ha sido guardada.',
+  unknownCode: 'El código de ginecólogo no existe. Revísalo o déjalo en blanco.',
+  shortPassword: `La nueva contraseña debe tener mínimo ${PASSWORD_MIN} caracteres.`,
+  tooYoung: 'La fecha de nacimiento no es válida: debes tener al menos 10 años.',
+  noSettings: 'Tu cuenta no tiene configuración de pastillas.',
+}
+
+/** The profile forms send every top-level field of the record; only these are read. */
+const profileBody = (extra: Record<string, object>, required: string[] = []) => ({
+  type: 'object',
+  required: ['email', 'password', ...required],
+  properties: {
+    email,
+    password,
+    name,
+    last_name: name,
+    new_password: { type: 'string', maxLength: 256 },
+    ...extra,
+  },
+})
+
+export async function profileRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
+  app.post<{
+    Body: {
+      email: string
+      password: string
+      name?: string
+      last_name?: string
+      birth_date?: string
+      medic_code?: string
+      new_password?: string
+    }
+  }>(
+    '/user_edit',
+    { schema: { body: profileBody({ birth_date: date, medic_code: { type: 'string', maxLength: 40 } }) } },
+    async (request, reply) => {
+      const b = request.body
+      if (b.birth_date !== undefined && !isValidDate(b.birth_date))
+        return badRequest(reply, 'birth_date no es una fecha')
+      const auth = await authenticate(ctx, b.email, b.password, 'client')
+      if (!auth.ok) return auth.blocked ? tooMany(reply) : refusal(MSG.badCredentials)
+      const user = auth.user
+      const newPassword = b.new_password ?? ''
+      if (newPassword && newPassword.length < PASSWORD_MIN) return refusal(TEXT.shortPassword)
+      if (b.name !== undefined && !b.name.trim()) return refusal('Escribe tus nombres.')
+      if (b.last_name !== undefined && !b.last_name.trim()) return refusal('Escribe tus apellidos.')
+      if (b.birth_date && b.birth_date > addYears(todayIn(timeZoneOf(user.country_id)), -10)) {
+        return refusal(TEXT.tooYoung)
+      }
+      // An empty code unlinks her doctor; an absent one leaves the link as it is.
+      let link: { medic_code: string | null; medic_id: number | null } | undefined
+      if (b.medic_code !== undefined) {
+        const code = b.medic_code.trim()
+        const medic = code ? await findDoctorByCode(ctx.db, code) : null
+        if (code && !medic) return refusal(TEXT.unknownCode)
+        link = medic
+          ? { medic_code: medic.medic_code, medic_id: medic.id }
+          : { medic_code: null, medic_id: null }
+      }
+      const updated = await ctx.db
+        .updateTable('users')
+        .set({
+          ...(b.name !== undefined && { name: b.name.trim() }),
+          ...(b.last_name !== undefined && { last_name: b.last_name.trim() }),
+          ...(b.birth_date && { birth_date: b.birth_date }),
+          ...link,
+          updated_at: timestamp(),
+        })
+        .where('id', '=', user.id)
+        .returningAll()
+        .executeTakeFirstOrThrow()
+      if (newPassword) await ctx.resets.changePassword(user.id, newPassword)
+      // Only her own fields: the app copies them over the stored record as they come.
+      return { error: 0, msg: TEXT.profileSaved, user: await patientProfile(ctx.db, updated) }
+    },
+  )
+
+  app.post<{
+    Body: { email: string; password: string; name?: string; last_name?: string; new_password?: string }
+  }>('/medic_edit', { schema: { body: profileBody({}) } }, async (request, reply) => {
+    const b = request.body
+    const auth = await authenticate(ctx, b.email, b.password, 'doctor')
+    if (!auth.ok) return auth.blocked ? tooMany(reply) : refusal(MSG.badCredentials)
+    const newPassword = b.new_password ?? ''
+    if (newPassword && newPassword.length < PASSWORD_MIN) return refusal(TEXT.shortPassword)
+    // A doctor may leave the names empty; the code never changes here.
+    const updated = await ctx.db
+      .updateTable('users')
+      .set({
+        ...(b.name !== undefined && { name: b.name.trim() }),
+        ...(b.last_name !== undefined && { last_name: b.last_name.trim() }),
+        updated_at: timestamp(),
+      })
+      .where('id', '=', auth.user.id)
+      .returningAll()
+      .executeTakeFirstOrThrow()
+    if (newPassword) await ctx.resets.changePassword(auth.user.id, newPassword)
+    return { error: 0, msg: TEXT.profileSaved, user: doctorRecord(updated) }
+  })
+
+  app.post<{ Body: Record<string, unknown> & { email: string; password: string } }>(
+    '/edit_settings',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['email', 'password'],
+          properties: { email, password },
+          // Every field of the settings record travels along; the readers below check the editable ones.
+          additionalProperties: {
+            anyOf: [{ type: 'string', maxLength: 100 }, { type: 'number' }, { type: 'null' }],
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { email: address, password: secret, ...fields } = request.body
+      const auth = await authenticate(ctx, address, secret, 'client')
+      if (!auth.ok) return auth.blocked ? tooMany(reply) : refusal(MSG.badCredentials)
+      const stored = await ctx.db
+        .selectFrom('settings')
+        .selectAll()
+        .where('app_user_id', '=', auth.user.id)
+        .executeTakeFirst()
+      if (!stored) return refusal(TEXT.noSettings)
+      const { patch, bad } = readSettingsPatch(fields, stored)
+      if (bad.length) return badRequest(reply, `valores fuera de rango: ${bad.join(', ')}`)
+      if (Object.keys(patch).length) {
+        await ctx.db
+          .updateTable('settings')
+          .set({ ...patch, updated_at: timestamp() })
+          .where('id', '=', stored.id)
+          .execute()
+      }
+      return { error: 0, msg: TEXT.settingsSaved }
+    },
+  )
+}

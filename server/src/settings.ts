@@ -1,0 +1,108 @@
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+/** The repository root, so default paths do not depend on the working directory. */
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
+
+export interface RateLimitSettings {
+  /** Requests per window from one network address to each limited endpoint; 0 turns the limit off. */
+  perAddress: number
+  /** Attempts per window for one account (e-mail address); 0 turns the limit off. */
+  perAccount: number
+  windowMs: number
+}
+
+export interface Settings {
+  port: number
+  host: string
+  /** `sqlite:<file path>` or `postgres://…` */
+  databaseUrl: string
+  /** Mail goes through this SMTP server when set, otherwise into `outboxDir` as .eml files. */
+  smtpUrl: string | null
+  mailFrom: string
+  outboxDir: string
+  /** Origins of the phone shell allowed to call the API from another origin. */
+  corsOrigins: string[]
+  /** Password given to the demo accounts by the seeding command; no built-in value. */
+  demoPassword: string | null
+  /** The built app, served at `/`. */
+  staticDir: string
+  /** Content pictures, served under `/public/`. */
+  publicDir: string
+  /** The address users reach this server at, used in the links of mails. */
+  publicUrl: string
+  /** Largest accepted body of a record push (ten years of cycles fit with room to spare). */
+  pushBodyLimit: number
+  /** Largest accepted form body. */
+  formBodyLimit: number
+  rateLimit: RateLimitSettings
+  /** How long a successful password verification is remembered; 0 verifies every request. */
+  authCacheTtlMs: number
+  resetTokenTtlMs: number
+  logLevel: string
+  /** Fastify's trustProxy: false, true, or a list of proxy addresses, when behind a balancer. */
+  trustProxy: boolean | string
+}
+
+function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 0): number {
+  const raw = env[name]
+  if (raw === undefined || raw === '') return fallback
+  if (!/^\d+$/.test(raw.trim()) || Number(raw) < min) {
+    throw new Error(`${name} must be a whole number of at least ${min}, got "${raw}"`)
+  }
+  return Number(raw)
+}
+
+function text(env: NodeJS.ProcessEnv, name: string): string | null {
+  const raw = env[name]?.trim()
+  return raw ? raw : null
+}
+
+function list(raw: string | null, fallback: string[]): string[] {
+  if (raw === null) return fallback
+  return raw
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+}
+
+function trustProxy(raw: string | null): boolean | string {
+  if (raw === null || raw === 'false') return false
+  return raw === 'true' ? true : raw
+}
+
+/** Capacitor's own origins on Android (https://localhost) and iOS (capacitor://localhost). */
+const PHONE_SHELL_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost']
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const port = whole(env, 'PORT', 8100, 0)
+  const host = text(env, 'HOST') ?? '127.0.0.1'
+  const databaseUrl = text(env, 'DATABASE_URL') ?? `sqlite:${path.join(repoRoot, 'data', 'orvela.sqlite')}`
+  if (!/^sqlite:.+/.test(databaseUrl) && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new Error('DATABASE_URL must be sqlite:<file path> or postgres://…')
+  }
+  return {
+    port,
+    host,
+    databaseUrl,
+    smtpUrl: text(env, 'SMTP_URL'),
+    mailFrom: text(env, 'MAIL_FROM') ?? 'Orvela <no-responder@orvela.invalid>',
+    outboxDir: path.resolve(text(env, 'OUTBOX_DIR') ?? path.join(repoRoot, 'data', 'outbox')),
+    corsOrigins: list(text(env, 'CORS_ORIGINS'), PHONE_SHELL_ORIGINS),
+    demoPassword: text(env, 'DEMO_PASSWORD'),
+    staticDir: path.resolve(text(env, 'STATIC_DIR') ?? path.join(repoRoot, 'dist')),
+    publicDir: path.resolve(text(env, 'PUBLIC_DIR') ?? path.join(repoRoot, 'server', 'public')),
+    publicUrl: (text(env, 'PUBLIC_URL') ?? `http://${host}:${port}`).replace(/\/+$/, ''),
+    pushBodyLimit: whole(env, 'PUSH_BODY_LIMIT', 16 * 1024 * 1024, 1024),
+    formBodyLimit: whole(env, 'FORM_BODY_LIMIT', 256 * 1024, 1024),
+    rateLimit: {
+      perAddress: whole(env, 'RATE_LIMIT_PER_ADDRESS', 30),
+      perAccount: whole(env, 'RATE_LIMIT_PER_ACCOUNT', 10),
+      windowMs: whole(env, 'RATE_LIMIT_WINDOW_MS', 15 * 60 * 1000, 1),
+    },
+    authCacheTtlMs: whole(env, 'AUTH_CACHE_TTL_MS', 5 * 60 * 1000),
+    resetTokenTtlMs: whole(env, 'RESET_TOKEN_TTL_MS', 60 * 60 * 1000, 1),
+    logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    trustProxy: trustProxy(text(env, 'TRUST_PROXY')),
+  }
+}
