@@ -7,14 +7,19 @@ const stored = {
   rol: 'client',
   email: 'ana@ejemplo.test',
   settings: { pill_hour: '20:00', active_days: 21 },
-  app_cycles: [{ id: 4, app_user_dates: [{ id: 1, event_date: '2014-05-04', date: '2014-05-04', pill_state_id: 1 }] }],
+  app_cycles: [
+    { id: 4, app_user_dates: [{ id: 1, event_date: '2014-05-04', date: '2014-05-04', pill_state_id: 1 }] },
+  ],
 }
 
 /** The record `add_cycle` answers with: raw server values, the new cycle first. */
 const received = {
   email: 'ana@ejemplo.test',
   settings: { pill_hour: '20:00', active_days: '21', first_pill_date: '2014-06-01' },
-  app_cycles: [{ id: '5', app_user_dates: [{ id: '2', event_date: '2014-06-01', pill_state_id: '2' }] }, stored.app_cycles[0]],
+  app_cycles: [
+    { id: '5', app_user_dates: [{ id: '2', event_date: '2014-06-01', pill_state_id: '2' }] },
+    stored.app_cycles[0],
+  ],
 }
 
 async function setUp(reply: FakeReply) {
@@ -44,7 +49,9 @@ describe('createNewCycle', () => {
   })
 
   test('success: shows the message, stores the received record as a patient and then fulfils', async () => {
-    const { store, outcome, toasts, device } = await setUp({ json: { error: 0, msg: 'Se ha creado un nuevo ciclo.', user: received } })
+    const { store, outcome, toasts, device } = await setUp({
+      json: { error: 0, msg: 'Se ha creado un nuevo ciclo.', user: received },
+    })
     expect(toasts).toEqual([{ title: 'Se ha creado un nuevo ciclo.', type: 'success' }])
     expect(outcome()).toBe('fulfilled')
     const user = store.values.user!
@@ -56,7 +63,9 @@ describe('createNewCycle', () => {
   })
 
   test('a refusal shows the server’s message as an error, rejects and keeps the stored record', async () => {
-    const { store, outcome, toasts } = await setUp({ json: { error: 1, msg: 'El nuevo ciclo no puede empezar antes' } })
+    const { store, outcome, toasts } = await setUp({
+      json: { error: 1, msg: 'El nuevo ciclo no puede empezar antes' },
+    })
     expect(toasts).toEqual([{ title: 'El nuevo ciclo no puede empezar antes', type: 'error' }])
     expect(outcome()).toBe('rejected')
     expect(store.values.user!.app_cycles![0].id).toBe(4)

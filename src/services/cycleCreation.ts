@@ -33,7 +33,12 @@ const isRecord = (value: unknown): value is UserRecord =>
 const messageOf = (answer: ServerAnswer): string | null =>
   typeof answer.msg === 'string' && answer.msg !== '' ? answer.msg : null
 
-export function createCycleCreation({ store, client, bus, storage }: CycleCreationDeps): CycleCreationServices {
+export function createCycleCreation({
+  store,
+  client,
+  bus,
+  storage,
+}: CycleCreationDeps): CycleCreationServices {
   return {
     createNewCycle(firstDay) {
       const request = client.formRequest('add_cycle', {

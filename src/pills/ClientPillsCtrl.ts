@@ -1,0 +1,133 @@
+/*
+ * The pill guide: the patient's cycles as pages of a pager, one pill card on each, and the start
+ * of the next pack once the current one is over.
+ */
+import { computed, onScopeDispose, ref, shallowRef } from 'vue'
+import type { ConfigFactory } from '@/app/ConfigFactory'
+import { useConfig, useCorvantium, useStore } from '@/app/injection'
+import { useSliderHub, type SliderHub } from '@/app/widgets/sliderHub'
+import type { SliderOptions } from '@/app/widgets/sliderOptions'
+import type { CorvantiumServices } from '@/services/CorvantiumServices'
+import { isSuccessAnswer } from '@/services/serverClient'
+import type { UserRecord, UserSettings } from '@/services/userRecord'
+import { cyclesByAscendingId, type CycleRecord } from './cycles'
+import * as guide from './pillGuide'
+
+export const PILL_GUIDE_TITLE = 'MI GUIA DE PASTILLAS'
+/** The screen clock is set again this often while the screen is open. */
+export const SCREEN_CLOCK_TICK_MS = 3_600_000
+/** Pages drawn on each side of the one on show; the others stay empty until they come near. */
+export const DRAWN_NEIGHBOURS = 1
+
+export interface ClientPillsDeps {
+  config: ConfigFactory
+  store: { values: { user?: UserRecord } }
+  services: Pick<CorvantiumServices, 'updateUser' | 'createNewCycle'>
+  slider: Pick<SliderHub, 'swipePrev' | 'swipeNext'>
+  now?: () => Date
+}
+
+const isCycle = (value: unknown): value is CycleRecord => typeof value === 'object' && value !== null
+
+function defaultDeps(): ClientPillsDeps {
+  return { config: useConfig(), store: useStore(), services: useCorvantium(), slider: useSliderHub() }
+}
+
+export function useClientPillsCtrl(deps: ClientPillsDeps = defaultDeps()) {
+  const { config, store, services, slider } = deps
+  const now = deps.now ?? (() => new Date())
+
+  config.title = PILL_GUIDE_TITLE
+  config.hasHeader = true
+  config.hasFooter = false
+  config.hasBackButton = false
+  config.hasSideNavigation = true
+  config.hasRightButton = false
+
+  /** The stored record's own list (newest first) and settings, read afresh after a new cycle. */
+  const cycles = shallowRef<CycleRecord[]>([])
+  const settings = shallowRef<Partial<UserSettings> | null>(null)
+  const screenClock = ref<Date>(now())
+  /** Changes when the pager must be built again (a new current cycle). */
+  const pagerKey = ref(0)
+  const activeIndex = ref(0)
+
+  /** Oldest first, the current cycle last. */
+  const pages = computed(() => cyclesByAscendingId(cycles.value.filter(isCycle)))
+  const count = computed(() => pages.value.length)
+
+  const sliderOptions = computed<SliderOptions>(() => ({
+    loop: false,
+    grabCursor: true,
+    initialSlide: Math.max(count.value - 1, 0),
+    paginationClickable: false,
+  }))
+
+  function readRecord(): void {
+    const user = store.values.user
+    cycles.value = Array.isArray(user?.app_cycles) ? user.app_cycles : []
+    settings.value = typeof user?.settings === 'object' && user.settings !== null ? user.settings : null
+    activeIndex.value = Math.max(cycles.value.filter(isCycle).length - 1, 0)
+  }
+
+  /**
+   * Asks the server for the next pack. The stored record goes first: the answer replaces it as
+   * a whole, so pill answers not yet pushed would otherwise be lost. When the push fails nothing
+   * is asked, and the next check tries again.
+   */
+  function createNewCycle(): Promise<void> {
+    const firstDay = guide.nextCycleStart(cycles.value[0])
+    if (!firstDay) return Promise.resolve()
+    return services
+      .updateUser()
+      .then((answer) => {
+        if (!isSuccessAnswer(answer)) return
+        return services.createNewCycle(firstDay).then(() => {
+          readRecord()
+          pagerKey.value++
+        })
+      })
+      .catch(() => {
+        // A failed push or a refused cycle leaves the pages as they are.
+      })
+  }
+
+  function checkEndOfCycle(): void {
+    if (guide.cycleHasEnded(cycles.value[0], settings.value, now())) void createNewCycle()
+  }
+
+  function setScreenClock(): void {
+    screenClock.value = now()
+    checkEndOfCycle()
+  }
+
+  readRecord()
+  const timer = setInterval(setScreenClock, SCREEN_CLOCK_TICK_MS)
+  onScopeDispose(() => clearInterval(timer))
+  setScreenClock()
+
+  return {
+    pages,
+    settings,
+    screenClock,
+    sliderOptions,
+    pagerKey,
+    activeIndex,
+    cicloLabel: (index: number) => guide.cicloLabel(count.value, index),
+    showLfet: (index: number) => guide.showLfet(count.value, index),
+    showRight: (index: number) => guide.showRight(count.value, index),
+    pillsTaken: guide.pillsTaken,
+    pillsLeft: guide.pillsLeft,
+    /** Whether page `index` is drawn: the one on show and its neighbours. */
+    isDrawn: (index: number) => Math.abs(index - activeIndex.value) <= DRAWN_NEIGHBOURS,
+    onSlideChange(index: number): void {
+      activeIndex.value = index
+    },
+    swipePrev: () => slider.swipePrev(),
+    swipeNext: () => slider.swipeNext(),
+    createNewCycle,
+    checkEndOfCycle,
+  }
+}
+
+export type ClientPillsCtrl = ReturnType<typeof useClientPillsCtrl>
