@@ -24,6 +24,14 @@ import tuto3 from './tuto/tuto-3.svg'
 import tuto4 from './tuto/tuto-4.svg'
 import tuto5 from './tuto/tuto-5.svg'
 import tuto6 from './tuto/tuto-6.svg'
+import homeClientPills from './home/client-pills.svg'
+import homeClientCalendar from './home/client-calendar.svg'
+import homeClientTips from './home/client-tips.svg'
+import homeClientConfig from './home/client-config.svg'
+import homeDoctorPatients from './home/doctor-patients.svg'
+import homeDoctorNews from './home/doctor-news.svg'
+import homeDoctorProfile from './home/doctor-profile.svg'
+import homeDoctorProduct from './home/doctor-product.svg'
 import soundMp3 from './sound.mp3'
 import beepCaf from './beep.caf?url'
 
@@ -48,5 +56,21 @@ export const COLIC_FACES: readonly string[] = [colic1, colic2, colic3]
 
 /** The tutorial, in the order it is shown. */
 export const TUTO_PICTURES: readonly string[] = [tuto1, tuto2, tuto3, tuto4, tuto5, tuto6]
+
+/** The tiles of the home screens, by what they open. */
+export const HOME_TILES = {
+  client: {
+    pills: homeClientPills,
+    calendar: homeClientCalendar,
+    tips: homeClientTips,
+    config: homeClientConfig,
+  },
+  doctor: {
+    patients: homeDoctorPatients,
+    news: homeDoctorNews,
+    profile: homeDoctorProfile,
+    product: homeDoctorProduct,
+  },
+} as const
 
 export const SOUNDS = { mp3: soundMp3, caf: beepCaf } as const

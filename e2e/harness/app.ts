@@ -1,0 +1,27 @@
+/* What a user does on the app's screens, in words the journeys read well with. */
+import type { Page } from 'playwright-core'
+
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.locator('input[name="email"]').fill(email)
+  await page.locator('input[name="password"]').fill(password)
+  await page.getByRole('button', { name: 'INGRESAR' }).click()
+}
+
+/** The header's title as shown (in capitals). */
+export function headerTitle(page: Page) {
+  return page.locator('header h1')
+}
+
+/** Opens the side menu and picks an entry. */
+export async function chooseFromMenu(page: Page, label: string): Promise<void> {
+  await page.getByRole('button', { name: 'Abrir menú' }).click()
+  await page.getByRole('button', { name: label }).click()
+}
+
+/** Waits until no slide between screens is running, for steady screenshots. */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => document.querySelectorAll('.slide-enter-active, .slide-leave-active').length === 0,
+  )
+  await page.evaluate(() => document.fonts.ready.then(() => undefined))
+}

@@ -1,0 +1,20 @@
+import { expect, test } from 'vitest'
+import { useJourneys } from './harness/journey'
+
+const j = useJourneys()
+
+// The empty first route ("/") always leads to the start screen first.
+test('a first start goes from the start screen to the tutorial, and "Terminar tutorial" to the login', async () => {
+  await j.open()
+  await j.waitForRoute('/tuto')
+  await j.page.getByRole('button', { name: 'Terminar tutorial' }).click()
+  await j.waitForRoute('/login')
+  await j.page.getByRole('button', { name: 'INGRESAR' }).waitFor()
+  expect(await j.visitedRoutes()).toEqual(['/', '/login2', '/tuto', '/login'])
+
+  // Restarting without a stored user: the start screen now sends her to the login, not the tutorial.
+  await j.open()
+  await j.waitForRoute('/login')
+  await j.page.getByRole('button', { name: 'INGRESAR' }).waitFor()
+  expect(await j.visitedRoutes()).toEqual(['/', '/login2', '/login'])
+})

@@ -1,0 +1,59 @@
+/*
+ * The patient's home screen: a greeting, four tiles into her main screens, and a bubble on the
+ * pill-guide tile while a pill is overdue. Opening it refreshes the content lists.
+ */
+import { useRouter } from 'vue-router'
+import { useConfig, useCorvantium } from '@/app/injection'
+import { pillGuidePath } from '@/app/sideMenus'
+import { HOME_TILES } from '@/img/pictures'
+import { HOME_PICTURES, openHome, type HomeDeps, type HomeTile } from './homeScreen'
+
+export interface ClientHomeTile extends HomeTile {
+  /** The overdue bubble follows the title's first line. */
+  bubble?: boolean
+}
+
+export function clientTiles(pillId: number | string | null | undefined): ClientHomeTile[] {
+  const pictures = HOME_TILES.client
+  return [
+    {
+      picture: pictures.pills,
+      lines: ['Mi Guía', 'de Pastillas'],
+      path: pillGuidePath(pillId),
+      bubble: true,
+    },
+    { picture: pictures.calendar, lines: ['Mi', 'Calendario / Mis', 'Síntomas'], path: '/clientCalendar' },
+    { picture: pictures.tips, lines: ['Tips', 'de Interés'], path: '/tips' },
+    { picture: pictures.config, lines: ['Mi', 'Configuración'], path: '/config/client' },
+  ]
+}
+
+export function useHomeClientCtrl(
+  deps: HomeDeps = { config: useConfig(), services: useCorvantium(), router: useRouter() },
+) {
+  const { services, router } = deps
+  const user = openHome(deps, 'HOLA, ')
+  if (user) {
+    // Started together, none waiting for another; each keeps quiet about its own failure.
+    void services.saveTips()
+    void services.saveNews()
+    void services.saveInfo()
+  }
+
+  return {
+    pictures: HOME_PICTURES,
+    tiles: clientTiles(user?.pill_id),
+    /**
+     * The overdue count. Called from the template, so it is worked out again at every redraw,
+     * and a pill answered elsewhere (a reminder's dialog) redraws it through the stored record.
+     */
+    overdue: (): number => services.pillShouldBeTaken(),
+    /** The tile's name for screen readers: its lines as one phrase, with the overdue count. */
+    tileLabel(tile: ClientHomeTile): string {
+      const name = tile.lines.join(' ')
+      const count = tile.bubble ? services.pillShouldBeTaken() : 0
+      return count > 0 ? `${name}, ${count} atrasada` : name
+    },
+    open: (path: string) => router.push(path),
+  }
+}

@@ -1,0 +1,103 @@
+import { flushPromises } from '@vue/test-utils'
+import { afterEach, describe, expect, test } from 'vitest'
+import { HOME_TILES, homeCircle, LOGOS } from '@/img/pictures'
+import homeDoctor from './homeDoctor.vue'
+import { openScreen } from './screenFixture'
+
+const DOCTOR = {
+  rol: 'doctor',
+  name: 'Marta',
+  last_name: 'Gómez',
+  email: 'marta@ejemplo.test',
+  country_id: 2,
+  medic_code: 'MG123',
+}
+
+let unmount: () => void = () => {}
+afterEach(() => unmount())
+
+async function openHome(user: Record<string, unknown> = DOCTOR) {
+  const screen = await openScreen(
+    '/home/doctor',
+    { '/home/doctor': homeDoctor },
+    {
+      kv: { user: JSON.stringify(user), hasSeenTuto: 'true' },
+    },
+  )
+  unmount = () => screen.wrapper.unmount()
+  for (const path of ['/patients', '/news', '/profile/doctor', '/infoProduct']) {
+    screen.router.addRoute({ path, component: { template: `<p>${path}</p>` } })
+  }
+  return screen
+}
+
+describe('HomeDoctorCtrl', () => {
+  test('greets the doctor, sets the frame and the role, and shows the pictures and titles', async () => {
+    const { config, wrapper } = await openHome()
+    expect(config).toMatchObject({
+      title: 'HOLA, DR. Marta Gómez',
+      hasHeader: true,
+      hasFooter: false,
+      hasSideNavigation: true,
+      hasBackButton: false,
+      hasRightButton: false,
+      profileType: 'doctor',
+    })
+    const d = HOME_TILES.doctor
+    expect(wrapper.findAll('img').map((img) => img.attributes('src'))).toEqual([
+      homeCircle,
+      d.patients,
+      d.news,
+      d.profile,
+      d.product,
+      LOGOS.brand,
+      LOGOS.corvantium,
+    ])
+    const titles = wrapper
+      .findAll('.home-tile')
+      .map((tile) => tile.findAll('.home-tile-text').map((line) => line.text()))
+    expect(titles).toEqual([
+      ['Mis', 'Pacientes'],
+      ['Información', 'Científica'],
+      ['Mi', 'Perfil'],
+      ['Información del', 'Producto'],
+    ])
+    expect(wrapper.find('.home-bubble').exists()).toBe(false)
+  })
+
+  test.each([
+    ['tile 1', '.home-tile:nth-child(1)', '/patients'],
+    ['tile 2', '.home-tile:nth-child(2)', '/news'],
+    ['tile 3', '.home-tile:nth-child(3)', '/profile/doctor'],
+    ['tile 4', '.home-tile:nth-child(4)', '/infoProduct'],
+    ['the circle picture', 'button.home-circle', '/infoProduct'],
+  ])('%s opens %s', async (_what, selector, path) => {
+    const { wrapper, router } = await openHome()
+    await wrapper.find(selector).trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe(path)
+  })
+
+  test('every opening asks for news and product information of the doctor country, in that order', async () => {
+    const { server, router } = await openHome()
+    expect(server.requests.map((r) => r.endpoint.split('?')[0])).toEqual(['news/2', 'info/2'])
+    await router.push('/patients')
+    await router.push('/home/doctor')
+    await flushPromises()
+    expect(server.requests.map((r) => r.endpoint.split('?')[0])).toEqual([
+      'news/2',
+      'info/2',
+      'news/2',
+      'info/2',
+    ])
+  })
+
+  test('a changed name shows the next time the screen opens', async () => {
+    const { store, router, config } = await openHome()
+    store.values.user!.name = 'Ana'
+    await router.push('/patients')
+    await router.push('/home/doctor')
+    await flushPromises()
+    expect(config.title).toBe('HOLA, DR. Ana Gómez')
+  })
+})

@@ -1,0 +1,38 @@
+/*
+ * The doctor's home screen: a greeting, four tiles into the doctor's screens, and the large
+ * picture leading to the product information. Opening it refreshes the doctor's content lists.
+ */
+import { useRouter } from 'vue-router'
+import { useConfig, useCorvantium } from '@/app/injection'
+import { HOME_TILES } from '@/img/pictures'
+import { HOME_PICTURES, openHome, type HomeDeps, type HomeTile } from './homeScreen'
+
+export const PRODUCT_INFO_PATH = '/infoProduct'
+
+export function doctorTiles(): HomeTile[] {
+  const pictures = HOME_TILES.doctor
+  return [
+    { picture: pictures.patients, lines: ['Mis', 'Pacientes'], path: '/patients' },
+    { picture: pictures.news, lines: ['Información', 'Científica'], path: '/news' },
+    { picture: pictures.profile, lines: ['Mi', 'Perfil'], path: '/profile/doctor' },
+    { picture: pictures.product, lines: ['Información del', 'Producto'], path: PRODUCT_INFO_PATH },
+  ]
+}
+
+export function useHomeDoctorCtrl(
+  deps: HomeDeps = { config: useConfig(), services: useCorvantium(), router: useRouter() },
+) {
+  const { services, router } = deps
+  const user = openHome(deps, 'HOLA, DR. ')
+  if (user) {
+    void services.saveNews()
+    void services.saveInfo()
+  }
+
+  return {
+    pictures: HOME_PICTURES,
+    tiles: doctorTiles(),
+    open: (path: string) => router.push(path),
+    openProductInfo: () => router.push(PRODUCT_INFO_PATH),
+  }
+}
