@@ -1,8 +1,8 @@
 import dayjs from 'dayjs'
+import { makeCycle as makeCycleFixture } from './cycleFixture'
 import { afterEach, describe, expect, test } from 'vitest'
 import type { UserRecord, UserSettings } from '@/services/userRecord'
 import {
-  CYCLE_DAYS,
   PILL_STATE,
   currentCycle,
   cyclesByAscendingId,
@@ -13,30 +13,11 @@ import {
   pillShouldBeTaken,
   pillTime,
   type CycleRecord,
-  type DayEntry,
 } from './cycles'
 
 /** A stored cycle of 28 pending days from `start`, dated the way the server writes them. */
 function makeCycle({ id = 1, start = '2024-05-06' } = {}): CycleRecord {
-  const app_user_dates = Array.from({ length: CYCLE_DAYS }, (_, i): DayEntry => {
-    const date = dayjs(start).add(i, 'day').format('YYYY-MM-DD')
-    return {
-      id: id * 100 + i,
-      cycle_id: id,
-      event_date: `${date} 00:00:00`,
-      date,
-      date_type_id: 1,
-      pill_state_id: PILL_STATE.pending,
-      bleeding_intensity: 0,
-      volume_intensity: 0,
-      bleeding_type_id: 1,
-      colic_intensity: 0,
-      menstrual_pads: 0,
-      tampons: 0,
-      pads: '0',
-    }
-  })
-  return { id, app_user_dates, starting_date: start }
+  return makeCycleFixture({ id, start })
 }
 
 function makeSettings(over: Partial<UserSettings> = {}): UserSettings {

@@ -1,8 +1,8 @@
-import dayjs from 'dayjs'
+import { makeCycle as makeCycleFixture } from './cycleFixture'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import type { ModalOptions } from '@/app/events'
 import type { UserSettings } from '@/services/userRecord'
-import { CYCLE_DAYS, PILL_STATE, type CycleRecord, type DayEntry } from './cycles'
+import { CYCLE_DAYS, PILL_STATE, type CycleRecord } from './cycles'
 import { createPillCard, startedCardOrder, WEEKDAY_LABELS, type PillCell } from './pillCard'
 import type { PackType } from './pillCardShape'
 import { FORGOT_PILL_TEXT, pillNoteLines, PILL_NOTE_TEXT, type ForgotPillData } from './pillDialogs'
@@ -15,26 +15,7 @@ function makeCycle({
   position = 0 as number | undefined,
   days = CYCLE_DAYS,
 } = {}): CycleRecord {
-  const app_user_dates = Array.from({ length: days }, (_, i): DayEntry => {
-    const date = dayjs(start).add(i, 'day').format('YYYY-MM-DD')
-    return {
-      id: 500 + i,
-      cycle_id: 7,
-      event_date: `${date} 00:00:00`,
-      date,
-      date_type_id: 1,
-      pill_state_id: PILL_STATE.pending,
-      ...(i === 0 && position !== undefined ? { pill_position: position } : {}),
-      bleeding_intensity: 0,
-      volume_intensity: 0,
-      bleeding_type_id: 1,
-      colic_intensity: 0,
-      menstrual_pads: 0,
-      tampons: 0,
-      pads: 0,
-    }
-  })
-  return { id: 7, app_user_dates, starting_date: start }
+  return makeCycleFixture({ start, id: 7, idBase: 500, days, pillPosition: position })
 }
 
 interface Setup {

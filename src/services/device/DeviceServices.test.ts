@@ -1,8 +1,8 @@
-import dayjs from 'dayjs'
+import { makeCycle as makeCycleFixture } from '@/pills/cycleFixture'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import type { NotificationRequest } from '@/platform/types'
-import type { CycleRecord, DayEntry } from '@/pills/cycles'
+import type { CycleRecord } from '@/pills/cycles'
 import type { UserRecord, UserSettings } from '@/services/userRecord'
 import {
   BUY_PILLS_REMINDER_ID,
@@ -15,25 +15,7 @@ import { withTimeZone } from './withTimeZone'
 
 /** 28 day entries from `start`: 21 pill days (date_type_id 1), then 7 others; ids idBase + i. */
 function makeCycle(start: string, idBase = 500): CycleRecord {
-  const app_user_dates = Array.from({ length: 28 }, (_, i): DayEntry => {
-    const date = dayjs(start).add(i, 'day').format('YYYY-MM-DD')
-    return {
-      id: idBase + i,
-      cycle_id: 1,
-      event_date: `${date} 00:00:00`,
-      date,
-      date_type_id: i < 21 ? 1 : 2,
-      pill_state_id: 2,
-      bleeding_intensity: 0,
-      volume_intensity: 0,
-      bleeding_type_id: 1,
-      colic_intensity: 0,
-      menstrual_pads: 0,
-      tampons: 0,
-      pads: '0',
-    }
-  })
-  return { id: 1, app_user_dates, starting_date: start }
+  return makeCycleFixture({ start, idBase, dateTypeId: (i) => (i < 21 ? 1 : 2) })
 }
 
 const ALL_ON = {
