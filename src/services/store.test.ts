@@ -199,6 +199,20 @@ describe('password', () => {
     expect('pass' in store.values).toBe(false)
   })
 
+  test('a secret store that cannot be read (its key lost in a restore) starts without the password', async () => {
+    const platform = platformWithUser()
+    platform.secrets.get = () => Promise.reject(new Error('osError'))
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const store = await createStore(platform)
+    quiet.mockRestore()
+    expect(store.getPass()).toBeNull()
+    expect(store.values.user?.name).toBe('Ana')
+    // A later sign-in stores its password as usual.
+    store.setPass('nueva')
+    await store.flush()
+    expect(platform.secretsRaw.get(PASS_KEY)).toBe('nueva')
+  })
+
   test('removal clears memory and the secret store', async () => {
     const platform = platformWithUser()
     const store = await createStore(platform)

@@ -47,7 +47,13 @@ interface WriteQueue {
  * record once per assigned field.
  */
 export async function createStore(platform: Platform): Promise<Store> {
-  const [loaded, storedPass] = await Promise.all([platform.kv.loadAll(), platform.secrets.get(PASS_KEY)])
+  // A password that cannot be read (the Keystore key lost in a backup restore) must not keep the
+  // app from starting; without it the next sign-in stores a new one.
+  const readPass = platform.secrets.get(PASS_KEY).catch((error: unknown) => {
+    console.error('Could not read the stored password', error)
+    return null
+  })
+  const [loaded, storedPass] = await Promise.all([platform.kv.loadAll(), readPass])
   const values = reactive<StoredValues>({ ...loaded })
   let pass = storedPass
   const queues = new Map<string, WriteQueue>()
