@@ -92,7 +92,18 @@ describe('opening the pill guide', () => {
     const drawn = () => ctrl.pages.value.map((_, i) => i).filter(ctrl.isDrawn)
     expect(drawn()).toEqual([128, 129])
     ctrl.onSlideChange(40)
-    expect(drawn()).toEqual([39, 40, 41])
+    expect(drawn()).toEqual([39, 40, 41, 128, 129])
+  })
+
+  test('a page once drawn stays drawn, so its card keeps what it worked out at creation', () => {
+    vi.setSystemTime(new Date('2014-05-20T10:00:00'))
+    const cycles = Array.from({ length: 5 }, (_, i) => makeCycle(5 - i, '2014-05-31'))
+    const ctrl = setUp(patient(cycles)).open()
+    ctrl.onSlideChange(3)
+    ctrl.onSlideChange(2)
+    ctrl.onSlideChange(3)
+    ctrl.onSlideChange(4)
+    expect(ctrl.pages.value.map((_, i) => i).filter(ctrl.isDrawn)).toEqual([1, 2, 3, 4])
   })
 
   test('the arrow areas move the current slider', () => {

@@ -16,7 +16,11 @@ import * as guide from './pillGuide'
 export const PILL_GUIDE_TITLE = 'MI GUIA DE PASTILLAS'
 /** The screen clock is set again this often while the screen is open. */
 export const SCREEN_CLOCK_TICK_MS = 3_600_000
-/** Pages drawn on each side of the one on show; the others stay empty until they come near. */
+/**
+ * Pages drawn on each side of the one on show; the others stay empty until they come near. A
+ * page once drawn stays drawn: its card works out at creation whether it is empty or started,
+ * and must not work that out again because the patient paged away and back.
+ */
 export const DRAWN_NEIGHBOURS = 1
 
 export interface ClientPillsDeps {
@@ -51,6 +55,14 @@ export function useClientPillsCtrl(deps: ClientPillsDeps = defaultDeps()) {
   /** Changes when the pager must be built again (a new current cycle). */
   const pagerKey = ref(0)
   const activeIndex = ref(0)
+  /** Pages drawn since the pager was last built. */
+  const drawnPages = shallowRef<ReadonlySet<number>>(new Set())
+
+  function drawAround(index: number): void {
+    const next = new Set(drawnPages.value)
+    for (let d = -DRAWN_NEIGHBOURS; d <= DRAWN_NEIGHBOURS; d++) next.add(index + d)
+    drawnPages.value = next
+  }
 
   /** Oldest first, the current cycle last. */
   const pages = computed(() => cyclesByAscendingId(cycles.value.filter(isCycle)))
@@ -68,6 +80,9 @@ export function useClientPillsCtrl(deps: ClientPillsDeps = defaultDeps()) {
     cycles.value = Array.isArray(user?.app_cycles) ? user.app_cycles : []
     settings.value = typeof user?.settings === 'object' && user.settings !== null ? user.settings : null
     activeIndex.value = Math.max(cycles.value.filter(isCycle).length - 1, 0)
+    // A new record comes with a new pager, whose cards are all created afresh.
+    drawnPages.value = new Set()
+    drawAround(activeIndex.value)
   }
 
   /**
@@ -118,10 +133,11 @@ export function useClientPillsCtrl(deps: ClientPillsDeps = defaultDeps()) {
     showRight: (index: number) => guide.showRight(count.value, index),
     pillsTaken: guide.pillsTaken,
     pillsLeft: guide.pillsLeft,
-    /** Whether page `index` is drawn: the one on show and its neighbours. */
-    isDrawn: (index: number) => Math.abs(index - activeIndex.value) <= DRAWN_NEIGHBOURS,
+    /** Whether page `index` is drawn: the one on show, its neighbours, and any drawn before. */
+    isDrawn: (index: number) => drawnPages.value.has(index),
     onSlideChange(index: number): void {
       activeIndex.value = index
+      drawAround(index)
     },
     swipePrev: () => slider.swipePrev(),
     swipeNext: () => slider.swipeNext(),
