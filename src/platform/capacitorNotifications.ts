@@ -59,7 +59,7 @@ export function toLocalNotification(request: NotificationRequest, exact?: boolea
     title: request.title,
     body: request.text,
     schedule: { at: request.at, allowWhileIdle: true },
-    sound: soundFileName(request.sound),
+    ...(request.sound === undefined ? {} : { sound: soundFileName(request.sound) }),
     smallIcon: request.icon,
     autoCancel: request.autoCancel,
     ongoing: request.ongoing,

@@ -14,8 +14,8 @@ export interface NotificationRequest {
   badge?: number
   /** Launcher icon name ("ic_launcher"). */
   icon: string
-  /** Sound asset, e.g. "file://sound.mp3". */
-  sound: string
+  /** Sound asset, e.g. "file://sound.mp3"; absent: the phone's default notification sound. */
+  sound?: string
   /** Removed from the tray when tapped. */
   autoCancel: boolean
   /** Cannot be swiped away. */

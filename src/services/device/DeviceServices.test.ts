@@ -406,6 +406,30 @@ describe('cancelPillReminder', () => {
   })
 })
 
+describe('postponed reminders', () => {
+  test('are set again by a rebuild before the regular ones, which win a shared id', async () => {
+    const { device, handedOver } = setup()
+    const postponed = {
+      id: SUPPLY_REMINDER_ID,
+      at: new Date(START.getTime() + 30 * 60_000),
+    } as NotificationRequest
+    device.setPostponedNotification(postponed)
+    device.setUserNotifications(makePatient({ ...ALL_OFF, do_supply_reminder: 1 }))
+    await vi.runAllTimersAsync()
+    expect(handedOver.map((h) => h.request)).toEqual([
+      postponed,
+      postponed,
+      expect.objectContaining({ id: SUPPLY_REMINDER_ID, text: 'Recuerda llevar protección' }),
+    ])
+  })
+
+  test('without a facility nothing is kept or scheduled', async () => {
+    const { device, platform } = setup({ notifications: false })
+    device.setPostponedNotification({ id: 7, at: new Date(START.getTime() + 60_000) } as NotificationRequest)
+    expect(platform.calls).toEqual([])
+  })
+})
+
 describe('single operations', () => {
   test('setTimedNotifications hands the request over after 10 ms × index', async () => {
     const { device, handedOver } = setup()

@@ -48,6 +48,11 @@ export interface DeviceServices {
   /** Cancels one notification (of any kind) and rebuilds from the stored user. */
   cancelPillReminder(id: TappedId): void
   setNotification(request: NotificationRequest): void
+  /**
+   * Schedules a postponed reminder and keeps it through later rebuilds until its time has come,
+   * its id is cancelled with `cancelPillReminder`, or every notification is cancelled.
+   */
+  setPostponedNotification(request: NotificationRequest): void
   /** `setNotification` after PILL_STAGGER_MS × `index`. */
   setTimedNotifications(request: NotificationRequest, index: number): void
   /** Always true: callers rely on their request failing when the phone is offline. */
@@ -82,6 +87,12 @@ export function createDeviceServices(deps: DeviceServicesDeps): DeviceServices {
   /** Bumped by every cancel-all; work started under an older value is stale. */
   let generation = 0
   const pendingTimers = new Set<ReturnType<typeof setTimeout>>()
+  /**
+   * Postponed reminders by id. A rebuild cancels everything, and one runs on nearly every
+   * answer (the pill guide the postpone leads to rebuilds at every drawing while a passed pill
+   * is open), so a postponed reminder that was not set again would seldom ring.
+   */
+  const postponed = new Map<number, NotificationRequest>()
 
   /** Runs `run` after `ms`; at 0 ms at once, since a timer of 0 still waits for a later task. */
   function later(ms: number, run: () => void): void {
@@ -99,6 +110,23 @@ export function createDeviceServices(deps: DeviceServicesDeps): DeviceServices {
     generation++
   }
 
+  /** Cancels every notification; the rebuild's own cancel keeps the postponed reminders. */
+  function cancelEverything(): Promise<void> {
+    const facility = platform.notifications
+    if (!facility) return new Promise<void>(() => undefined)
+    stopPendingHandOvers()
+    facility.cancelAll().catch((error: unknown) => console.error('Could not cancel the reminders', error))
+    return Promise.resolve()
+  }
+
+  /** Sets again the postponed reminders still ahead, before the regular ones, which win a shared id. */
+  function setPostponedAgain(): void {
+    for (const [id, request] of postponed) {
+      if (request.at.getTime() > now().getTime()) services.setNotification(request)
+      else postponed.delete(id)
+    }
+  }
+
   function context(): ReminderContext | null {
     if (!state) return null
     return { settings: state.settings, cycle: currentCycle(state.user), now: now(), sound }
@@ -111,11 +139,12 @@ export function createDeviceServices(deps: DeviceServicesDeps): DeviceServices {
   const services: DeviceServices = {
     setUserNotifications(user) {
       state = { user, settings: user?.settings }
-      const completion = services.cancelAllNotifications()
+      const completion = cancelEverything()
       const rebuild = generation
       void completion.then(() => {
         if (rebuild !== generation) return
         later(REBUILD_DELAY_MS, () => {
+          setPostponedAgain()
           services.setSupplyReminder()
           services.setBuyPillsReminder()
           services.setFirstDayPeriodReminder()
@@ -125,17 +154,15 @@ export function createDeviceServices(deps: DeviceServicesDeps): DeviceServices {
     },
 
     cancelAllNotifications() {
-      const facility = platform.notifications
-      if (!facility) return new Promise<void>(() => undefined)
-      stopPendingHandOvers()
-      facility.cancelAll().catch((error: unknown) => console.error('Could not cancel the reminders', error))
-      return Promise.resolve()
+      postponed.clear()
+      return cancelEverything()
     },
 
     cancelPillReminder(id) {
       const facility = platform.notifications
       if (!facility) return
       const numericId = Number(id)
+      postponed.delete(numericId)
       if (Number.isSafeInteger(numericId)) {
         facility
           .cancel(numericId)
@@ -152,6 +179,12 @@ export function createDeviceServices(deps: DeviceServicesDeps): DeviceServices {
       facility
         .schedule(request)
         .catch((error: unknown) => console.error(`Could not set reminder ${request.id}`, error))
+    },
+
+    setPostponedNotification(request) {
+      if (!platform.notifications) return
+      postponed.set(request.id, request)
+      services.setNotification(request)
     },
 
     setTimedNotifications(request, index) {
