@@ -9,6 +9,8 @@ export interface ServerAddresses {
   assets: string
   /** Root of the app's persistent file area. */
   localAssets: string
+  /** The content site editors publish on, named to users on the content screens. */
+  cms: string
 }
 
 /** The frame's settings, written by each screen as it opens and read by the frame. */
@@ -52,6 +54,7 @@ export function createConfigFactory(options: { assets?: string; localAssets?: st
       services: `${assets}mobile_app/`,
       assets,
       localAssets: options.localAssets ?? 'orvela-files/',
+      cms: new URL('/cms', assets).href,
     },
     profileType: '',
     pill_id: 1,

@@ -49,6 +49,15 @@ describe('start-up', () => {
     expect(platform.calls.map((c) => c.op)).toContain('hideSplash')
   })
 
+  it('inside the phone shell still starts when the orientation cannot be locked', async () => {
+    const platform = createFakePlatform({ name: 'ios' })
+    platform.lockPortrait = () => Promise.reject(new Error('noWindowScene'))
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {})
+    started = await boot(platform, mountPoint(), createAppRouter(createMemoryHistory(), appRoutes))
+    quiet.mockRestore()
+    await vi.waitFor(() => expect(started!.router.currentRoute.value.path).toBe('/tuto'))
+  })
+
   it('in a browser starts at once, without splash or orientation calls, on the start screen', async () => {
     const platform = createFakePlatform()
     started = await boot(platform, mountPoint(), createAppRouter(createMemoryHistory(), appRoutes))

@@ -6,6 +6,7 @@ import type { Platform } from '@/platform/types'
 import { createStore, type Store } from '@/services/store'
 import { createCorvantiumServices, type CorvantiumServices } from '@/services/CorvantiumServices'
 import { createDeviceServices } from '@/services/device/DeviceServices'
+import { startReminderResponses } from '@/reminders/startReminderResponses'
 import { createConfigFactory, type ConfigFactory } from './ConfigFactory'
 import { createEventBus, type EventBus } from './events'
 import { BusKey, ConfigKey, CorvantiumKey, DeviceKey, PlatformKey, StoreKey } from './injection'
@@ -42,7 +43,14 @@ export async function startApp(
     router ??
     createAppRouter(createWebHashHistory(), import.meta.env.DEV ? [...appRoutes, ...devRoutes] : appRoutes)
   const device = createDeviceServices({ platform, getStoredUser: () => store.values.user })
-  const services = createCorvantiumServices({ store, config, bus, router: appRouter, device })
+  const services = createCorvantiumServices({
+    store,
+    config,
+    bus,
+    router: appRouter,
+    device,
+    files: platform.files,
+  })
 
   const app = createApp(App)
   app.provide(PlatformKey, platform)
@@ -56,6 +64,8 @@ export async function startApp(
   app.use(appRouter)
   app.mount(mountPoint)
   await appRouter.isReady()
+  // From here on a tapped reminder opens its dialog, including the tap that launched the app.
+  startReminderResponses({ bus, store, device, router: appRouter, modals })
   // Ask for the notification permission, and on Android for exact alarms, once the first screen is up.
   void device.start()
   return { app, router: appRouter, config, bus, store, services, modals }
@@ -75,6 +85,7 @@ export async function boot(
 
   await platform.ready()
   setTimeout(() => void platform.hideSplash(), SPLASH_DELAY_MS)
-  await platform.lockPortrait()
+  // A screen that cannot be locked is no reason not to start.
+  await platform.lockPortrait().catch((error: unknown) => console.error('Could not lock portrait', error))
   return startApp(platform, mountPoint, router)
 }

@@ -1,13 +1,15 @@
 import type { Router } from 'vue-router'
 import type { ConfigFactory } from '@/app/ConfigFactory'
 import type { EventBus } from '@/app/events'
+import { createContentSync, type ContentSyncServices } from '@/content/contentSync'
 import * as cycles from '@/pills/cycles'
 import type { CycleRecord } from '@/pills/cycles'
-import { createContentLists, type ContentListServices } from './contentLists'
+import type { FileArea } from '@/platform/types'
 import { createCycleCreation, type CycleCreationServices } from './cycleCreation'
 import type { ReminderLink } from './reminderLink'
 import { createServerClient, type ServerClient } from './serverClient'
 import { createSession, type SessionServices } from './session'
+import { createRegistration, type RegistrationServices } from './registration'
 import { createStartRedirect, type StartRedirectServices } from './startRedirect'
 import type { Store } from './store'
 import * as userRecord from './userRecord'
@@ -23,6 +25,8 @@ export interface CorvantiumServicesDeps {
   router: Router
   /** The reminder service (DeviceServices). */
   device: ReminderLink
+  /** The app's file area, into which the content pictures are downloaded. */
+  files: FileArea
   /** The HTTP client; the browser's by default. */
   fetch?: typeof fetch
   /** The clock; the system's by default. */
@@ -46,8 +50,9 @@ export type CorvantiumServices = UserRecordServices &
   UserStorageServices &
   StartRedirectServices &
   SessionServices &
+  RegistrationServices &
   CycleCreationServices &
-  ContentListServices & {
+  ContentSyncServices & {
     /** The requests themselves, for the server calls of every screen. */
     server: ServerClient
   }
@@ -78,8 +83,9 @@ export function createCorvantiumServices(deps: CorvantiumServicesDeps): Corvanti
     ...storage,
     ...createStartRedirect({ store, config, router }),
     ...createSession({ store, bus, router, device, client: server, storage, sync }),
+    ...createRegistration({ store, bus, router, client: server, storage }),
     ...createCycleCreation({ store, client: server, bus, storage }),
-    ...createContentLists({ client: server, store }),
+    ...createContentSync({ client: server, store, config, files: deps.files }),
     server,
   }
 }

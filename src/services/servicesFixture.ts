@@ -182,6 +182,7 @@ export async function makeServices(
     bus,
     router,
     device,
+    files: platform.files,
     fetch: server.fetch,
     now: opts.now,
   })

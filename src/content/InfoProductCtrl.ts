@@ -1,0 +1,39 @@
+/*
+ * The doctor's product information: the stored pages at once, and the screen blocked by the
+ * loading view until the current list and its pictures are stored.
+ */
+import { useBus, useConfig, useCorvantium, useStore } from '@/app/injection'
+import { useContentList, type ContentListDeps } from './contentListScreen'
+
+export const INFO_PRODUCT_TEXT = {
+  title: 'INFO DEL PRODUCTO',
+  nothingStored: 'No hay info en local, por favor revise su conexión.',
+  details: 'VER DETALLE',
+} as const
+
+export const INFO_SYNC_DELAY_MS = 3000
+
+export const infoProductDetailPath = (position: number) => `/infoProductDetail/${position}`
+
+export function useInfoProductCtrl(
+  deps: ContentListDeps = {
+    config: useConfig(),
+    services: useCorvantium(),
+    store: useStore(),
+    bus: useBus(),
+  },
+) {
+  return useContentList(
+    {
+      title: INFO_PRODUCT_TEXT.title,
+      key: 'infoProducto',
+      request: (s) => s.infoProducto(),
+      sync: (s, answer, done) => s.saveInfo(answer, done),
+      delayMs: INFO_SYNC_DELAY_MS,
+      toast: INFO_PRODUCT_TEXT.nothingStored,
+      backButtonOff: true,
+      blocking: true,
+    },
+    deps,
+  )
+}
