@@ -292,3 +292,27 @@ test('stops listening when unmounted', async () => {
   expect(config.wrapperIsBlured).toBe(false)
   expect(bus.all.get('makeModal') ?? []).toHaveLength(0)
 })
+
+describe('mbModalBox: templates that take nothing as props', () => {
+  /** A template that reads the dialog only through useModalContent(), declaring no props. */
+  const InjectOnly = defineComponent({
+    setup() {
+      const { data } = useModalContent()
+      return () => h('p', { class: 'inject-only' }, String(data.name ?? 'sin datos'))
+    },
+  })
+
+  test.each([
+    ['without data', {}],
+    ['with data', { data: { name: 'Ana' } }],
+  ])('opens %s, and nothing of the dialog leaks onto its markup', async (_case, extra) => {
+    const { registry, open, wrapper } = setup()
+    registry.registerModalTemplate('injectOnly', () => Promise.resolve(InjectOnly))
+    await open({ template: 'injectOnly', ...extra })
+    const content = wrapper.find('.inject-only')
+    expect(content.exists()).toBe(true)
+    expect(content.text()).toBe('data' in extra ? 'Ana' : 'sin datos')
+    for (const name of ['options', 'data', 'set-data', 'close'])
+      expect(content.attributes(name)).toBeUndefined()
+  })
+})
