@@ -1,4 +1,5 @@
 import type { RouteRecordRaw } from 'vue-router'
+import { termsRoutes } from '@/account/termsRoutes'
 
 /** The app's screens by route path; each loads as its own chunk. */
 export const appRoutes: RouteRecordRaw[] = [
@@ -6,12 +7,53 @@ export const appRoutes: RouteRecordRaw[] = [
   { path: '/login2', name: 'splash', component: () => import('@/account/splash.vue') },
   { path: '/login/recover', name: 'recover', component: () => import('@/account/recover.vue') },
   { path: '/tuto', name: 'tuto', component: () => import('@/account/tuto.vue') },
+  { path: '/register', name: 'register', component: () => import('@/account/register.vue') },
+  {
+    path: '/register/client',
+    name: 'registerClient',
+    component: () => import('@/account/registerClient.vue'),
+  },
+  {
+    path: '/register/doctor',
+    name: 'registerDoctor',
+    component: () => import('@/account/registerDoctor.vue'),
+  },
+  ...termsRoutes,
   { path: '/clientPills', name: 'clientPills', component: () => import('@/pills/clientPills.vue') },
   { path: '/clientPills1', name: 'clientPills1', component: () => import('@/pills/clientPills1.vue') },
   { path: '/clientPills2', name: 'clientPills2', component: () => import('@/pills/clientPills2.vue') },
   { path: '/clientPills3', name: 'clientPills3', component: () => import('@/pills/clientPills3.vue') },
+  {
+    path: '/clientCalendar',
+    name: 'clientCalendar',
+    component: () => import('@/calendar/clientCalendar.vue'),
+  },
+  {
+    path: '/clientCalendar/:date',
+    name: 'clientCalendarDay',
+    component: () => import('@/calendar/clientCalendar.vue'),
+  },
   { path: '/home/client', name: 'homeClient', component: () => import('@/account/homeClient.vue') },
   { path: '/home/doctor', name: 'homeDoctor', component: () => import('@/account/homeDoctor.vue') },
+  { path: '/tips', name: 'tips', component: () => import('@/content/tips.vue') },
+  { path: '/news', name: 'news', component: () => import('@/content/news.vue') },
+  { path: '/newsDetail/:infoPrdId', name: 'newsDetail', component: () => import('@/content/newsDetail.vue') },
+  { path: '/infoProduct', name: 'infoProduct', component: () => import('@/content/infoProduct.vue') },
+  {
+    path: '/infoProductDetail/:infoPrdId',
+    name: 'infoProductDetail',
+    component: () => import('@/content/infoProductDetail.vue'),
+  },
+  {
+    path: '/infoProduct/referenceQuarel',
+    name: 'referenceQuarel',
+    component: () => import('@/content/referenceQuarel.vue'),
+  },
+  {
+    path: '/infoProduct/referencePemoro',
+    name: 'referencePemoro',
+    component: () => import('@/content/referencePemoro.vue'),
+  },
 ]
 
 /** Development-only pages: the widget showcase and a frame preview. Never part of a production build. */
