@@ -2,6 +2,7 @@ import type { Router } from 'vue-router'
 import type { ConfigFactory } from '@/app/ConfigFactory'
 import type { EventBus } from '@/app/events'
 import { createContentSync, type ContentSyncServices } from '@/content/contentSync'
+import { createPatientServices, type PatientServices } from '@/doctor/patientServices'
 import * as cycles from '@/pills/cycles'
 import type { CycleRecord } from '@/pills/cycles'
 import type { FileArea } from '@/platform/types'
@@ -9,7 +10,9 @@ import { createCycleCreation, type CycleCreationServices } from './cycleCreation
 import type { ReminderLink } from './reminderLink'
 import { createServerClient, type ServerClient } from './serverClient'
 import { createSession, type SessionServices } from './session'
+import { createSettingsUpdate, type SettingsUpdateServices } from './settingsUpdate'
 import { createRegistration, type RegistrationServices } from './registration'
+import { createProfile, type ProfileServices } from './profile'
 import { createStartRedirect, type StartRedirectServices } from './startRedirect'
 import type { Store } from './store'
 import * as userRecord from './userRecord'
@@ -51,8 +54,11 @@ export type CorvantiumServices = UserRecordServices &
   StartRedirectServices &
   SessionServices &
   RegistrationServices &
+  ProfileServices &
   CycleCreationServices &
-  ContentSyncServices & {
+  SettingsUpdateServices &
+  ContentSyncServices &
+  PatientServices & {
     /** The requests themselves, for the server calls of every screen. */
     server: ServerClient
   }
@@ -77,6 +83,7 @@ export function createCorvantiumServices(deps: CorvantiumServicesDeps): Corvanti
   })
   const sync = createUserSync({ store, client: server, bus })
   const storage = createUserStorage({ store, config, device, now })
+  const cycleCreation = createCycleCreation({ store, client: server, bus, storage })
   return {
     ...createUserRecordServices({ store, now }),
     ...sync,
@@ -84,8 +91,11 @@ export function createCorvantiumServices(deps: CorvantiumServicesDeps): Corvanti
     ...createStartRedirect({ store, config, router }),
     ...createSession({ store, bus, router, device, client: server, storage, sync }),
     ...createRegistration({ store, bus, router, client: server, storage }),
-    ...createCycleCreation({ store, client: server, bus, storage }),
+    ...createProfile({ store, bus, client: server }),
+    ...cycleCreation,
+    ...createSettingsUpdate({ store, client: server, bus, sync, cycles: cycleCreation }),
     ...createContentSync({ client: server, store, config, files: deps.files }),
+    ...createPatientServices({ store, client: server, bus }),
     server,
   }
 }

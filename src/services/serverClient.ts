@@ -78,6 +78,8 @@ export interface ServerClient {
    * returns, so the record may be changed or deleted right after the call.
    */
   recordPush(endpoint: string, push: RecordPush): Promise<ServerAnswer>
+  /** The same push to an endpoint that answers with data (a list) instead of an answer record. */
+  recordPush(endpoint: string, push: RecordPush, answer: 'data'): Promise<unknown>
   /**
    * GET of a list (`tips/3`). From the first `info/` request on, every list fetch carries the
    * parameter `_`, a number that grows by one per request, so no cache answers it.
@@ -133,23 +135,29 @@ export function createServerClient(deps: ServerClientDeps): ServerClient {
     }
   }
 
-  async function post(endpoint: string, body: string): Promise<ServerAnswer> {
+  async function post(
+    endpoint: string,
+    body: string,
+    answerKind: 'record' | 'data' = 'record',
+  ): Promise<unknown> {
     const answer = await send(deps.baseUrl + endpoint, {
       method: 'POST',
       headers: { 'Content-Type': FORM_CONTENT_TYPE, Accept: 'application/json' },
       body,
     })
     // Callers read fields of the answer; a bare number, text or list would make them throw.
-    if (!isAnswerRecord(answer)) throw failure('json', 'The answer is not an answer record')
+    if (answerKind === 'record' && !isAnswerRecord(answer)) {
+      throw failure('json', 'The answer is not an answer record')
+    }
     return answer
   }
 
   return {
-    formRequest: (endpoint, fields) => post(endpoint, encodeForm(fields)),
-    recordPush(endpoint, push) {
+    formRequest: (endpoint, fields) => post(endpoint, encodeForm(fields)) as Promise<ServerAnswer>,
+    recordPush: ((endpoint: string, push: RecordPush, answer: 'record' | 'data' = 'record') => {
       const body = encodeRecordPush(push)
-      return post(endpoint, body)
-    },
+      return post(endpoint, body, answer)
+    }) as ServerClient['recordPush'],
     listFetch(endpoint) {
       if (endpoint.startsWith('info/')) uncached = true
       const url = deps.baseUrl + endpoint

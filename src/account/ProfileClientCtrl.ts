@@ -1,0 +1,92 @@
+/*
+ * The patient's profile: names, birth date, her doctor's code and a new password, edited on a
+ * copy of the stored record and stored once the server accepts them.
+ */
+import { computed, ref } from 'vue'
+import type { ConfigFactory } from '@/app/ConfigFactory'
+import { readLocalDate } from '@/app/dateFormat'
+import { useConfig, useCorvantium } from '@/app/injection'
+import { isFieldValid } from '@/app/widgets/fieldState'
+import { LOGOS } from '@/img/pictures'
+import {
+  isNewPassword,
+  profileCopy,
+  setProfileFrame,
+  shownCountry,
+  useProfileSave,
+  type ProfileServicesDep,
+} from './profileForm'
+import { createFieldStates, hasText } from './registrationForm'
+import {
+  PILL_TYPES,
+  PILL_TYPES_BY_COUNTRY,
+  isCountryId,
+  pillTypesOf,
+  type PillType,
+} from './registrationTables'
+
+export const CLIENT_PROFILE_FIELDS = [
+  'name',
+  'last_name',
+  'birth_date',
+  'email',
+  'medic_code',
+  'new_password',
+] as const
+
+export type ClientProfileField = (typeof CLIENT_PROFILE_FIELDS)[number]
+
+export interface ProfileClientDeps {
+  config: ConfigFactory
+  services: ProfileServicesDep
+}
+
+const isDate = (value: unknown): boolean =>
+  typeof value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(value) && readLocalDate(value) !== null
+
+/** Her pack type when her country sells it; Colombia's first type otherwise. */
+export function shownPillType(countryId: unknown, pillId: unknown): PillType {
+  const sold = isCountryId(countryId) && PILL_TYPES_BY_COUNTRY[countryId].some((id) => id === pillId)
+  return PILL_TYPES.find((type) => sold && type.id === pillId) ?? PILL_TYPES[0]
+}
+
+export function useProfileClientCtrl(
+  deps: ProfileClientDeps = { config: useConfig(), services: useCorvantium() },
+) {
+  const { config, services } = deps
+  setProfileFrame(config)
+
+  const copy = profileCopy(services)
+  const fields = createFieldStates(CLIENT_PROFILE_FIELDS)
+  const country = shownCountry(copy.country_id)
+  const pillTypes = pillTypesOf(country.id)
+  // Offered, never sent: the copy's `pill_id` goes back as it was.
+  const pillChoice = ref(shownPillType(copy.country_id, copy.pill_id).id)
+
+  const valid = computed<Record<ClientProfileField, boolean>>(() => ({
+    name: hasText(copy.name),
+    last_name: hasText(copy.last_name),
+    birth_date: isDate(copy.birth_date) && isFieldValid(fields.birth_date),
+    email: true,
+    medic_code: true,
+    new_password: isNewPassword(copy.new_password),
+  }))
+  const formValid = computed(() => CLIENT_PROFILE_FIELDS.every((key) => valid.value[key]))
+
+  const touch = (key: ClientProfileField): void => {
+    fields[key].changed = true
+  }
+
+  return {
+    copy,
+    fields,
+    country,
+    pillTypes,
+    pillChoice,
+    valid,
+    formValid,
+    touch,
+    ...useProfileSave(services, copy, 'client', formValid),
+    logos: LOGOS,
+  }
+}

@@ -1,0 +1,118 @@
+/*
+ * One patient's statistics: asks the server on every visit, fills the header lines, then lays
+ * out the chart sections and only then draws the four charts (the line charts take the width
+ * their container has at that moment). Nothing is stored.
+ */
+import { nextTick, onBeforeUnmount, ref, shallowRef } from 'vue'
+import { useRoute } from 'vue-router'
+import type { ConfigFactory } from '@/app/ConfigFactory'
+import { useConfig, useCorvantium } from '@/app/injection'
+import type { CorvantiumServices } from '@/services/CorvantiumServices'
+import { ageText, patientName, periodDateText } from './PatientsCtrl'
+import type { StatisticsAnswer } from './patientTypes'
+import type { StatisticsCanvases } from './statisticsCharts'
+import { CYCLE_LINES, statisticsFigures, type StatisticsFigures } from './statisticsFigures'
+
+/** Something drawn that must be let go when the screen closes (a Chart.js chart). */
+export interface DrawnChart {
+  destroy(): void
+}
+
+export type DrawCharts = (canvases: StatisticsCanvases, figures: StatisticsFigures) => Promise<DrawnChart[]>
+
+/** Chart.js comes with the drawing module, a chunk of its own fetched when there is something to draw. */
+const drawWithChartJs: DrawCharts = async (canvases, figures) =>
+  (await import('./statisticsCharts')).drawStatisticsCharts(canvases, figures)
+
+export interface PatientsDetailDeps {
+  config: ConfigFactory
+  services: Pick<CorvantiumServices, 'getUserStatistics'>
+  userId: string
+  draw?: DrawCharts
+}
+
+export const SYMPTOM_LEGEND = [
+  { id: 'SM', name: 'Promedio Intensidad Sangrado Menstrual', scale: 'de 0 a 5' },
+  { id: 'M', name: 'Promedio Intensidad Manchado', scale: 'de 0 a 5' },
+  { id: 'C', name: 'Promedio Intensidad Cólico', scale: 'de 0 a 6' },
+  { id: '#L', name: 'Número de Toallas', scale: 'de 0 a 10' },
+  { id: '#T', name: 'Número de Tampones', scale: 'de 0 a 10' },
+  { id: '#P', name: 'Número de Protectores', scale: 'de 0 a 10' },
+] as const
+
+/** Last cycle first, as the legend under the line charts reads. */
+export const CYCLE_LEGEND = [...CYCLE_LINES].reverse()
+
+export const LINE_BADGES = ['5', '4', '3', '2', '1'] as const
+
+export function usePatientsDetailCtrl(deps?: PatientsDetailDeps) {
+  const {
+    config,
+    services,
+    userId,
+    draw = drawWithChartJs,
+  } = deps ?? {
+    config: useConfig(),
+    services: useCorvantium(),
+    userId: String(useRoute().params.userId ?? ''),
+  }
+  Object.assign(config, {
+    title: 'MIS PACIENTES',
+    hasHeader: true,
+    hasFooter: false,
+    hasBackButton: true,
+    hasSideNavigation: true,
+    hasRightButton: false,
+  })
+
+  const patient = shallowRef<StatisticsAnswer>()
+  const spottingCanvas = ref<HTMLCanvasElement | null>(null)
+  const volumeCanvas = ref<HTMLCanvasElement | null>(null)
+  const periodsCanvas = ref<HTMLCanvasElement | null>(null)
+  const symptomsCanvas = ref<HTMLCanvasElement | null>(null)
+  let charts: DrawnChart[] = []
+  let closed = false
+
+  onBeforeUnmount(() => {
+    closed = true
+    for (const chart of charts) chart.destroy()
+    charts = []
+  })
+
+  services.getUserStatistics(userId).then(
+    async (answer) => {
+      if (closed) return
+      patient.value = answer
+      await nextTick()
+      const [spotting, volume, periods, symptoms] = [
+        spottingCanvas,
+        volumeCanvas,
+        periodsCanvas,
+        symptomsCanvas,
+      ].map((canvas) => canvas.value)
+      if (closed || !spotting || !volume || !periods || !symptoms) return
+      const drawn = await draw({ spotting, volume, periods, symptoms }, statisticsFigures(answer))
+      if (closed) drawn.forEach((chart) => chart.destroy())
+      else charts = drawn
+    },
+    () => {
+      // The toast has been shown; the spinner stays and the doctor leaves with the back button.
+    },
+  )
+
+  return {
+    patient,
+    spottingCanvas,
+    volumeCanvas,
+    periodsCanvas,
+    symptomsCanvas,
+    cms: config.server.cms,
+    symptomLegend: SYMPTOM_LEGEND,
+    cycleLegend: CYCLE_LEGEND,
+    lineBadges: LINE_BADGES,
+    name: () => patientName(patient.value?.current_user),
+    age: () => (patient.value ? ageText(patient.value.current_user?.birth_date) : ''),
+    periodLast: () => String(patient.value?.settings?.last_period_last ?? ''),
+    periodDate: () => periodDateText(patient.value?.settings?.last_period_date),
+  }
+}
