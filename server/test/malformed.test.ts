@@ -244,6 +244,11 @@ const CASES: Case[] = [
     name: 'an id too long',
     body: (c) => f({ email: c.doctor.email, password: c.doctor.password }),
   },
+  {
+    endpoint: 'user_stadistics/99999999999',
+    name: 'an id past the database’s whole numbers',
+    body: (c) => f({ email: c.doctor.email, password: c.doctor.password }),
+  },
   { endpoint: 'user_stadistics/1', name: 'no credentials', body: '' },
   // Lists
   { endpoint: 'tips/99999999999', name: 'a country too long', body: '', method: 'GET' },

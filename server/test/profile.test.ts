@@ -157,7 +157,7 @@ describe.each(availableEngines())('profiles and settings on %s', (engine) => {
     test.each([
       ['an hour past midnight', { pill_hour: '24:00' }],
       ['a switch that is not 0 or 1', { do_pill_reminder: 5 }],
-      ['an impossible date', { next_period_date: '2025-02-30' }],
+      ['an impossible date', { last_period_date: '2025-02-30' }],
     ])('rejects %s whole, changing nothing', async (_n, change) => {
       const p = await seedPatient(t.app)
       const { user } = await login(t.app, p.email, p.password)

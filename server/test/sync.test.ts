@@ -232,6 +232,50 @@ describe.each(availableEngines())('sync on %s', (engine) => {
       expect(await snapshot(t.app)).toEqual(before)
     })
 
+    // The settings screen sends add_cycle and, without waiting, edit_settings with the copy it had
+    // (new first pill, the old pack's buying and period dates); a pill tap may push an older record.
+    test.each([
+      ['edit_settings after add_cycle', ['add_cycle', 'edit_settings']],
+      ['edit_settings before add_cycle', ['edit_settings', 'add_cycle']],
+      ['an older push after add_cycle', ['add_cycle', 'offline_update']],
+    ])('the pack dates follow the new cycle: %s', async (_name, order) => {
+      const p = await signedIn({ first_pill_date: addDays(today, -28) })
+      const creds = { email: p.email, password: p.password }
+      const stale = { ...p.user.settings, first_pill_date: today }
+      const send = {
+        add_cycle: () => postForm(t.app, 'add_cycle', { first_pill_date: today, ...creds }),
+        edit_settings: () => postForm(t.app, 'edit_settings', { ...stale, ...creds }),
+        offline_update: () => push(p.email, p.password, p.user),
+      }
+      for (const endpoint of order) {
+        expect((await send[endpoint as keyof typeof send]()).json().error).toBe(0)
+      }
+      const { user } = await login(t.app, p.email, p.password)
+      expect(user.app_cycles[0].starting_date).toBe(today)
+      expect(user.settings).toMatchObject({
+        first_pill_date: today,
+        pill_buying_date: addDays(today, 27),
+        next_period_date: addDays(today, 21),
+      })
+    })
+
+    test('a refused cycle leaves the pack dates of the current one, whatever edit_settings sends', async () => {
+      const start = addDays(today, -10)
+      const p = await signedIn({ first_pill_date: start })
+      const creds = { email: p.email, password: p.password }
+      const before = await snapshot(t.app)
+      expect((await postForm(t.app, 'add_cycle', { first_pill_date: today, ...creds })).json().error).toBe(1)
+      const res = await postForm(t.app, 'edit_settings', {
+        ...p.user.settings,
+        first_pill_date: today,
+        pill_buying_date: addDays(today, 27),
+        next_period_date: addDays(today, 21),
+        ...creds,
+      })
+      expect(res.json().error).toBe(0)
+      expect(await snapshot(t.app)).toEqual(before)
+    })
+
     test('two requests for the same day at once create one cycle', async () => {
       const p = await signedIn({ first_pill_date: addDays(today, -28) })
       const body = form({ first_pill_date: today, email: p.email, password: p.password })

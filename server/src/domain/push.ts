@@ -69,15 +69,16 @@ export type StoredEntry = Pick<
 >
 type EntryRow = StoredEntry
 
+// `first_pill_date`, `pill_buying_date` and `next_period_date` belong to the current cycle: only
+// registration and add_cycle set them. The app sends the copy it had before asking for a new cycle
+// (the settings screen sends it right after add_cycle, a pill tap may push an older record), which
+// would otherwise put the old pack's dates back over the new one's.
 const SETTINGS_READERS = {
-  first_pill_date: readDate,
   pill_hour: readHour,
   do_pill_reminder: (v: unknown) => readWhole(v, 0, 1),
   supply_date_time: readDateTime,
   do_supply_reminder: (v: unknown) => readWhole(v, 0, 1),
-  pill_buying_date: readDate,
   do_pill_buying_reminder: (v: unknown) => readWhole(v, 0, 1),
-  next_period_date: readDate,
   do_next_period_reminder: (v: unknown) => readWhole(v, 0, 1),
   last_period_date: readDate,
   last_period_last: (v: unknown) => readWhole(v, 0, 60),

@@ -7,6 +7,8 @@ import { computeStatistics } from '../domain/statistics.js'
 import { forbidden, tooMany } from '../http/replies.js'
 import { credentials, email, password } from '../http/schemas.js'
 
+const MAX_ID = 2_147_483_647
+
 /**
  * A doctor's endpoints. Both answer with data rather than the answer record, so a refusal is an
  * HTTP 403 with a JSON body: the app then keeps what it has instead of storing a refusal as data.
@@ -59,7 +61,9 @@ export async function doctorRoutes(app: FastifyInstance, { ctx }: { ctx: AppCont
       const auth = await authenticate(ctx, request.body.email, request.body.password, 'doctor')
       if (!auth.ok) return auth.blocked ? tooMany(reply) : forbidden(reply)
       const patientId = Number(request.params.id)
-      // Unknown and unlinked patients get the same answer, so ids cannot be probed.
+      // Unknown and unlinked patients get the same answer, so ids cannot be probed. An id past
+      // the id column's range (32-bit on PostgreSQL) names nobody and must not reach the query.
+      if (patientId > MAX_ID) return forbidden(reply)
       const patient = await ctx.db
         .selectFrom('users')
         .selectAll()
