@@ -258,6 +258,14 @@ describe('the news screen', () => {
   })
 })
 
+describe('the news screen while its spinner stands', () => {
+  test('still shows the heading card above it', async () => {
+    const { wrapper: w, spinner } = await open(SCREENS[1], undefined, { json: [TIP] })
+    expect(spinner()).toBe(true)
+    expect(w.find('.content-heading-card').text()).toBe('Reportes Organización Mundial de la Salud')
+  })
+})
+
 describe('server markup is sanitised', () => {
   const HOSTILE = {
     ...TIP,

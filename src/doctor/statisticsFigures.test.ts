@@ -25,6 +25,12 @@ describe('symptomAverages: SM, M, C, L, T, P', () => {
     ['decimal texts', [day('2.5')], [day(' 1 ', '3', '4.0', '0', '1')], [2.5, 1, 1.5, 2, 0, 0.5]],
     ['an unreadable value zeroes only its own average', [day('abc', 2)], [day(1, 4)], [0, 1, 3, 0, 0, 0]],
     ['a missing field zeroes its average', [{ colic_intensity: 2 }], [day(2, 2)], [0, 2, 2, 0, 0, 0]],
+    [
+      'a text that is not decimal (hex, binary) zeroes its average',
+      [day('0x10', '0b1')],
+      [],
+      [0, 0, 0, 0, 0, 0],
+    ],
   ])('%s', (_case, resting, active, expected) => {
     const result = symptomAverages({ avg_resting_days: resting, avg_active_days: active })
     expected.forEach((value, i) => expect(result[i]).toBeCloseTo(value, 12))

@@ -9,10 +9,12 @@ export const PERIOD_LABELS = ['Ciclo 1', 'Ciclo 2', 'Ciclo 3'] as const
 /** Row 0 of the day-by-day figures is cycle day 22. */
 export const FIRST_CHARTED_DAY = 22
 
-/** A number, or the decimal text of one; anything else (absent, blank, "abc") is NaN. */
+const DECIMAL_TEXT = /^\s*[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?\s*$/i
+
+/** A number, or the decimal text of one; anything else (absent, blank, "abc", "0x10") is NaN. */
 export function readDecimal(value: unknown): number {
   if (typeof value === 'number') return value
-  if (typeof value === 'string' && value.trim() !== '') return Number(value)
+  if (typeof value === 'string' && DECIMAL_TEXT.test(value)) return Number(value)
   return Number.NaN
 }
 
