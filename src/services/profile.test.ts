@@ -114,6 +114,16 @@ describe('updateUserProfile: the answer', () => {
     expect(f.toasts()).toEqual([{ title: 'Tu perfil ha sido actualizado.', type: 'success' }])
   })
 
+  test.each([undefined, ''])(
+    'accepted with the message %j: stored, without a toast that speaks of a failure',
+    async (msg) => {
+      const f = await setUp(patient(), { json: { error: 0, msg, user: { name: 'Ana' } } })
+      await f.services.updateUserProfile({ ...f.services.getUser()!, name: 'Ana' }, 'client')
+      expect(f.stored()).toMatchObject({ name: 'Ana' })
+      expect(f.toasts()).toEqual([])
+    },
+  )
+
   test('accepted without a code sent: the stored record has no code', async () => {
     const f = await setUp(doctor(), accepted({ medic_code: 'DOC123' }), 'medic_edit')
     const copy: Record<string, unknown> = { ...f.services.getUser()! }

@@ -89,7 +89,8 @@ export function createProfile({ store, bus, client }: ProfileDeps): ProfileServi
       if (code === undefined || code === null) delete (user as Record<string, unknown>).medic_code
       else user.medic_code = code as string
     }
-    toast(messageOf(answer), 'success')
+    // A success without words says nothing: the general text speaks of a failure.
+    if (typeof answer.msg === 'string' && answer.msg !== '') toast(answer.msg, 'success')
     return answer
   }
 

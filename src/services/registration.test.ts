@@ -99,6 +99,18 @@ describe('registerPatient', () => {
     expect(f.store.getPass()).toBe('secreto1')
   })
 
+  test.each([undefined, ''])(
+    'success with the message %j: signed in without a toast that speaks of a failure',
+    async (msg) => {
+      const f = await setUp()
+      f.server.on('register', { json: { error: 0, msg, user: newPatient() } })
+      await f.services.registerPatient(PATIENT)
+      expect(toasts(f.events)).toEqual([])
+      expect(f.store.values.user).toMatchObject({ rol: 'client', id: 41 })
+      expect(f.router.currentRoute.value.path).toBe('/config/client')
+    },
+  )
+
   test.each<[string, FakeReply, string]>([
     [
       'a refusal shows its message',

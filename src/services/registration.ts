@@ -101,7 +101,8 @@ export function createRegistration({
       toast(DEFAULT_ERROR_TEXT, 'error')
       return answer
     }
-    toast(messageOf(answer), 'success')
+    // A success without words says nothing: the general text speaks of a failure.
+    if (typeof answer.msg === 'string' && answer.msg !== '') toast(answer.msg, 'success')
     const user = answer.user as UserRecord
     user.rol = 'client'
     storage.setClientStorage(user)
