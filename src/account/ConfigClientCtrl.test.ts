@@ -1,10 +1,10 @@
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import dayjs from 'dayjs'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import type { ModalPayload } from '@/app/events'
-import { BusKey, ConfigKey, CorvantiumKey, DeviceKey, StoreKey } from '@/app/injection'
+import { mountScreen } from '@/app/screenFixture'
 import { makeCycle } from '@/pills/cycleFixture'
-import { makeServices, type FakeAnswer, type ServicesFixture } from '@/services/servicesFixture'
+import type { FakeAnswer, ServicesFixture } from '@/services/servicesFixture'
 import { CONFIG_FRAME, FIRST_PILL_DIALOG, SWITCH_TEXTS, TOO_OLD_TEXT } from './ConfigClientCtrl'
 import configClient from './configClient.vue'
 
@@ -61,36 +61,19 @@ afterEach(() => {
 async function openSettings(
   opts: { settings?: Record<string, unknown>; path?: string; answers?: Record<string, FakeAnswer> } = {},
 ): Promise<ServicesFixture & { wrapper: VueWrapper }> {
-  const f = await makeServices({
+  const f = await mountScreen(opts.path ?? '/config/client', {
     kv: { user: JSON.stringify(patient(opts.settings)) },
     secrets: { pass: 'secreto1' },
+    answers: { edit_settings: OK, ...opts.answers },
+    routes: [
+      { path: '/config/client', component: configClient },
+      { path: '/config/doctor', component: configClient, meta: { settingsOf: 'doctor' } },
+      { path: '/profile/client', component: { template: '<p>perfil</p>' } },
+    ],
+    frame: { hasFooter: true, hasBackButton: true, hasRightButton: true },
   })
-  for (const [endpoint, answer] of Object.entries({ edit_settings: OK, ...opts.answers })) {
-    f.server.on(endpoint, answer)
-  }
-  f.router.addRoute({ path: '/config/client', component: configClient })
-  f.router.addRoute({ path: '/config/doctor', component: configClient, meta: { settingsOf: 'doctor' } })
-  f.router.addRoute({ path: '/profile/client', component: { template: '<p>perfil</p>' } })
-  Object.assign(f.config, { title: 'ANTERIOR', hasFooter: true, hasBackButton: true, hasRightButton: true })
-  await f.router.push(opts.path ?? '/config/client')
-  wrapper = mount(
-    { template: '<router-view />' },
-    {
-      global: {
-        plugins: [f.router],
-        provide: {
-          [ConfigKey as symbol]: f.config,
-          [CorvantiumKey as symbol]: f.services,
-          [StoreKey as symbol]: f.store,
-          [BusKey as symbol]: f.bus,
-          [DeviceKey as symbol]: f.device,
-        },
-      },
-      attachTo: document.body,
-    },
-  )
-  await flushPromises()
-  return { ...f, wrapper }
+  wrapper = f.wrapper
+  return f
 }
 
 const text = (w: VueWrapper, selector: string) => w.find(selector).text()

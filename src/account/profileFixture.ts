@@ -1,42 +1,26 @@
 /* Mounts a profile screen on its route over real services and the fake server. Tests only. */
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import qs from 'qs'
 import type { Component } from 'vue'
-import { BusKey, ConfigKey, CorvantiumKey, StoreKey } from '@/app/injection'
-import { makeServices } from '@/services/servicesFixture'
+import { mountScreen } from '@/app/screenFixture'
 import type { UserRecord } from '@/services/userRecord'
 
 export const OLD_PASS = 'vieja123'
 
 export async function openProfile(path: string, screen: Component, user: UserRecord) {
-  const f = await makeServices({ kv: { user: JSON.stringify(user) }, secrets: { pass: OLD_PASS } })
-  f.router.addRoute({ path, component: screen })
-  // The frame as a previous screen left it, so that assigned and untouched values can be told apart.
-  Object.assign(f.config, {
-    title: 'ANTERIOR',
-    hasHeader: false,
-    hasBackButton: true,
-    hasSideNavigation: false,
-    hasRightButton: true,
-    hasFooter: true,
-  })
-  await f.router.push(path)
-  const wrapper = mount(
-    { template: '<router-view />' },
-    {
-      global: {
-        plugins: [f.router],
-        provide: {
-          [ConfigKey as symbol]: f.config,
-          [CorvantiumKey as symbol]: f.services,
-          [StoreKey as symbol]: f.store,
-          [BusKey as symbol]: f.bus,
-        },
-      },
-      attachTo: document.body,
+  const f = await mountScreen(path, {
+    kv: { user: JSON.stringify(user) },
+    secrets: { pass: OLD_PASS },
+    routes: [{ path, component: screen }],
+    frame: {
+      hasHeader: false,
+      hasBackButton: true,
+      hasSideNavigation: false,
+      hasRightButton: true,
+      hasFooter: true,
     },
-  )
-  await flushPromises()
+  })
+  const { wrapper } = f
   const field = (name: string) => wrapper.find<HTMLInputElement>(`[name="${name}"]`)
   const submit = () => wrapper.find<HTMLButtonElement>('button[type="submit"]')
   const save = async () => {
@@ -47,5 +31,5 @@ export async function openProfile(path: string, screen: Component, user: UserRec
   const stored = () => JSON.parse(JSON.stringify(f.store.values.user)) as UserRecord
   const bodies = () => f.server.requests.map((r) => qs.parse(r.body ?? ''))
   const toasts = () => f.events.filter((e) => e.type === 'makeToast').map((e) => e.payload)
-  return { ...f, wrapper, field, submit, save, stored, bodies, toasts }
+  return { ...f, field, submit, save, stored, bodies, toasts }
 }

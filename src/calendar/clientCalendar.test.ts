@@ -2,12 +2,11 @@
  * The calendar screen mounted on its routes with the real services over the in-memory platform
  * and the fake server, under fake timers.
  */
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { BusKey, ConfigKey, CorvantiumKey, StoreKey } from '@/app/injection'
+import { mountScreen } from '@/app/screenFixture'
 import { makeCycle } from '@/pills/cycleFixture'
 import type { CycleRecord, DayEntry } from '@/pills/cycles'
-import { makeServices } from '@/services/servicesFixture'
 import type { UserRecord } from '@/services/userRecord'
 import { CALENDAR_TITLE, DATED_ROUTE_DELAY_MS, NO_CYCLE_TOAST } from './ClientCalendarCtrl'
 import clientCalendar from './clientCalendar.vue'
@@ -34,34 +33,20 @@ function patient(
 let wrapper: VueWrapper | undefined
 
 async function openCalendar(path = '/clientCalendar', user: UserRecord = patient()) {
-  const f = await makeServices({
+  const f = await mountScreen(path, {
     kv: { user: JSON.stringify(user) },
     secrets: { pass: 'clave-paciente' },
     now: () => new Date(),
+    answers: { offline_update: { json: { error: 0, msg: 'ok' } } },
+    routes: [
+      { path: '/clientCalendar', component: clientCalendar },
+      { path: '/clientCalendar/:date', component: clientCalendar },
+      { path: '/otra', component: { template: '<p>otra</p>' } },
+    ],
+    frame: { hasBackButton: true, hasRightButton: true, hasFooter: true },
   })
-  f.server.on('offline_update', { json: { error: 0, msg: 'ok' } })
-  f.router.addRoute({ path: '/clientCalendar', component: clientCalendar })
-  f.router.addRoute({ path: '/clientCalendar/:date', component: clientCalendar })
-  f.router.addRoute({ path: '/otra', component: { template: '<p>otra</p>' } })
-  Object.assign(f.config, { title: 'ANTERIOR', hasBackButton: true, hasRightButton: true, hasFooter: true })
-  await f.router.push(path)
-  wrapper = mount(
-    { template: '<router-view />' },
-    {
-      global: {
-        plugins: [f.router],
-        provide: {
-          [ConfigKey as symbol]: f.config,
-          [CorvantiumKey as symbol]: f.services,
-          [StoreKey as symbol]: f.store,
-          [BusKey as symbol]: f.bus,
-        },
-      },
-      attachTo: document.body,
-    },
-  )
-  await flushPromises()
-  const w = wrapper
+  const w = f.wrapper
+  wrapper = w
   const cell = (date: string) => w.find(`.cal-day[data-date="${date}"]`)
   const panel = () => w.find('.symptom-panel')
   const stored = () => f.store.values.user!

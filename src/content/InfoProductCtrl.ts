@@ -2,8 +2,7 @@
  * The doctor's product information: the stored pages at once, and the screen blocked by the
  * loading view until the current list and its pictures are stored.
  */
-import { useBus, useConfig, useCorvantium, useStore } from '@/app/injection'
-import { useContentList, type ContentListDeps } from './contentListScreen'
+import { useContentList, useContentListDeps, type ContentListDeps } from './contentListScreen'
 
 export const INFO_PRODUCT_TEXT = {
   title: 'INFO DEL PRODUCTO',
@@ -15,14 +14,7 @@ export const INFO_SYNC_DELAY_MS = 3000
 
 export const infoProductDetailPath = (position: number) => `/infoProductDetail/${position}`
 
-export function useInfoProductCtrl(
-  deps: ContentListDeps = {
-    config: useConfig(),
-    services: useCorvantium(),
-    store: useStore(),
-    bus: useBus(),
-  },
-) {
+export function useInfoProductCtrl(deps: ContentListDeps = useContentListDeps()) {
   return useContentList(
     {
       title: INFO_PRODUCT_TEXT.title,

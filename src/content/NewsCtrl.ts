@@ -1,6 +1,5 @@
 /* The doctor's scientific news: the stored news at once, refreshed from the server. */
-import { useBus, useConfig, useCorvantium, useStore } from '@/app/injection'
-import { useContentList, type ContentListDeps } from './contentListScreen'
+import { useContentList, useContentListDeps, type ContentListDeps } from './contentListScreen'
 
 export const NEWS_TEXT = {
   title: 'INFORMACIÓN CIENTÍFICA',
@@ -13,14 +12,7 @@ export const NEWS_SYNC_DELAY_MS = 5000
 
 export const newsDetailPath = (position: number) => `/newsDetail/${position}`
 
-export function useNewsCtrl(
-  deps: ContentListDeps = {
-    config: useConfig(),
-    services: useCorvantium(),
-    store: useStore(),
-    bus: useBus(),
-  },
-) {
+export function useNewsCtrl(deps: ContentListDeps = useContentListDeps()) {
   return useContentList(
     {
       title: NEWS_TEXT.title,

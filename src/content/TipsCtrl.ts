@@ -2,10 +2,9 @@
  * The patient's tips: the stored tips at once, refreshed from the server, each card opening the
  * tip's detail box.
  */
-import { useBus, useConfig, useCorvantium, useStore } from '@/app/injection'
 import { useModalRegistry, type ModalRegistry } from '@/app/overlays/modalRegistry'
 import type { ModalOptions } from '@/app/events'
-import { useContentList, type ContentListDeps } from './contentListScreen'
+import { useContentList, useContentListDeps, type ContentListDeps } from './contentListScreen'
 import type { ContentItem } from './contentSync'
 
 export const TIPS_TEXT = {
@@ -37,10 +36,7 @@ export function tipsDetailOptions(tip: ContentItem): ModalOptions {
 
 export function useTipsCtrl(
   deps: ContentListDeps & { registry: ModalRegistry } = {
-    config: useConfig(),
-    services: useCorvantium(),
-    store: useStore(),
-    bus: useBus(),
+    ...useContentListDeps(),
     registry: useModalRegistry(),
   },
 ) {

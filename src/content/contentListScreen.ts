@@ -6,6 +6,7 @@
 import { onScopeDispose, ref, type Ref } from 'vue'
 import type { ConfigFactory } from '@/app/ConfigFactory'
 import type { EventBus } from '@/app/events'
+import { useBus, useConfig, useCorvantium, useStore } from '@/app/injection'
 import type { Store } from '@/services/store'
 import type { ContentItem, ContentKey, ContentSyncServices, SyncDone } from './contentSync'
 
@@ -32,6 +33,11 @@ export interface ContentListDeps {
   services: ContentSyncServices
   store: Store
   bus: EventBus
+}
+
+/** The services a list screen runs on, taken from the app; call it inside a screen's setup. */
+export function useContentListDeps(): ContentListDeps {
+  return { config: useConfig(), services: useCorvantium(), store: useStore(), bus: useBus() }
 }
 
 export interface ContentListScreen {
