@@ -12,9 +12,6 @@ export const REMINDER_DIALOG_TEXT = {
   pillAccept: 'GUARDAR',
   standardAccept: 'FINALIZAR',
   periodAccept: '!ES HOY¡',
-  taken: '¡Ya la tomé!',
-  forgotten: 'Lo olvidé.',
-  placeholder: 'Haz olvidado una pastilla, cuéntale a tu médico por qué',
   postponeHeading: 'Posponer recordatorio',
 } as const
 
