@@ -4,7 +4,6 @@
  */
 import { computed, ref } from 'vue'
 import type { ConfigFactory } from '@/app/ConfigFactory'
-import { readLocalDate } from '@/app/dateFormat'
 import { useConfig, useCorvantium } from '@/app/injection'
 import { isFieldValid } from '@/app/widgets/fieldState'
 import { LOGOS } from '@/img/pictures'
@@ -16,7 +15,7 @@ import {
   useProfileSave,
   type ProfileServicesDep,
 } from './profileForm'
-import { createFieldStates, hasText } from './registrationForm'
+import { createFieldStates, fieldToucher, hasText, isDate } from './registrationForm'
 import {
   PILL_TYPES,
   PILL_TYPES_BY_COUNTRY,
@@ -40,9 +39,6 @@ export interface ProfileClientDeps {
   config: ConfigFactory
   services: ProfileServicesDep
 }
-
-const isDate = (value: unknown): boolean =>
-  typeof value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(value) && readLocalDate(value) !== null
 
 /** Her pack type when her country sells it; Colombia's first type otherwise. */
 export function shownPillType(countryId: unknown, pillId: unknown): PillType {
@@ -73,10 +69,6 @@ export function useProfileClientCtrl(
   }))
   const formValid = computed(() => CLIENT_PROFILE_FIELDS.every((key) => valid.value[key]))
 
-  const touch = (key: ClientProfileField): void => {
-    fields[key].changed = true
-  }
-
   return {
     copy,
     fields,
@@ -85,7 +77,7 @@ export function useProfileClientCtrl(
     pillChoice,
     valid,
     formValid,
-    touch,
+    touch: fieldToucher(fields),
     ...useProfileSave(services, copy, 'client', formValid),
     logos: LOGOS,
   }

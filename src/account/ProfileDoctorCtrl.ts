@@ -14,7 +14,7 @@ import {
   useProfileSave,
   type ProfileServicesDep,
 } from './profileForm'
-import { createFieldStates } from './registrationForm'
+import { createFieldStates, fieldToucher } from './registrationForm'
 
 export const DOCTOR_PROFILE_FIELDS = ['name', 'last_name', 'new_password'] as const
 
@@ -40,17 +40,13 @@ export function useProfileDoctorCtrl(
   }))
   const formValid = computed(() => DOCTOR_PROFILE_FIELDS.every((key) => valid.value[key]))
 
-  const touch = (key: DoctorProfileField): void => {
-    fields[key].changed = true
-  }
-
   return {
     copy,
     fields,
     country: shownCountry(copy.country_id),
     valid,
     formValid,
-    touch,
+    touch: fieldToucher(fields),
     ...useProfileSave(services, copy, 'doctor', formValid),
     logos: LOGOS,
   }

@@ -13,14 +13,17 @@ import { isFieldValid } from '@/app/widgets/fieldState'
 import { LOGOS } from '@/img/pictures'
 import type { CorvantiumServices } from '@/services/CorvantiumServices'
 import type { PatientRegistration } from '@/services/registration'
-import { registerRegistrationDialogs, runTermsCheck } from './registrationDialogs'
+import { registerRegistrationDialogs } from './registrationDialogs'
 import {
   createFieldStates,
+  fieldToucher,
   hasText,
+  isDate,
   isEmail,
   isPassword,
   isPeriodLength,
-  registrationBody,
+  setRegistrationFrame,
+  useRegistrationActions,
 } from './registrationForm'
 import { COUNTRIES, isCountryId, pillTypesOf } from './registrationTables'
 
@@ -55,9 +58,6 @@ export interface RegisterClientDeps {
   now?: () => Date
 }
 
-const isDate = (value: unknown): boolean =>
-  typeof value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(value) && readLocalDate(value) !== null
-
 export function useRegisterClientCtrl(
   deps: RegisterClientDeps = {
     config: useConfig(),
@@ -68,12 +68,7 @@ export function useRegisterClientCtrl(
 ) {
   const { config, services, bus } = deps
   const now = deps.now ?? (() => new Date())
-  config.title = 'Registro Paciente'
-  config.hasHeader = true
-  config.hasFooter = false
-  config.hasBackButton = true
-  config.hasSideNavigation = false
-  config.hasRightButton = false
+  setRegistrationFrame(config, 'Registro Paciente')
   registerRegistrationDialogs(deps.modals)
 
   const form = reactive<Partial<PatientRegistration>>({})
@@ -115,31 +110,16 @@ export function useRegisterClientCtrl(
     return day !== null && dayjs(day).isBefore(dayjs(now()).startOf('day'))
   })
 
-  const touch = (key: PatientField): void => {
-    fields[key].changed = true
-  }
-
-  function showTermsClient(): void {
-    terms.value = runTermsCheck(terms.value, {
-      audience: 'client',
-      formValid: formValid.value,
-      countryId: isCountryId(form.country_id) ? form.country_id : undefined,
-      bus,
-    })
-  }
-
-  // One registration at a time: taps while one is on its way send nothing.
-  const sending = ref(false)
-  function register(): void {
-    if (!formValid.value || sending.value) return
-    sending.value = true
-    const body = registrationBody(form, PATIENT_FIELDS) as unknown as PatientRegistration
-    services.registerPatient(body).then(
-      () => (sending.value = false),
-      // Not reached: nothing to say, and the form stays as it is for another try.
-      () => (sending.value = false),
-    )
-  }
+  const touch = fieldToucher(fields)
+  const { showTerms: showTermsClient, register } = useRegistrationActions({
+    audience: 'client',
+    form,
+    order: PATIENT_FIELDS,
+    terms,
+    formValid,
+    bus,
+    send: (body: PatientRegistration) => services.registerPatient(body),
+  })
 
   return {
     form,

@@ -7,8 +7,16 @@ import { useModalRegistry, type ModalRegistry } from '@/app/overlays/modalRegist
 import { LOGOS } from '@/img/pictures'
 import type { CorvantiumServices } from '@/services/CorvantiumServices'
 import type { DoctorRegistration } from '@/services/registration'
-import { registerRegistrationDialogs, runTermsCheck } from './registrationDialogs'
-import { createFieldStates, hasText, isEmail, isPassword, registrationBody } from './registrationForm'
+import { registerRegistrationDialogs } from './registrationDialogs'
+import {
+  createFieldStates,
+  fieldToucher,
+  hasText,
+  isEmail,
+  isPassword,
+  setRegistrationFrame,
+  useRegistrationActions,
+} from './registrationForm'
 import { COUNTRIES, isCountryId } from './registrationTables'
 
 export const DOCTOR_FORM_TEXT = {
@@ -47,12 +55,7 @@ export function useRegisterDoctorCtrl(
   },
 ) {
   const { config, services, bus } = deps
-  config.title = 'Registro Médico'
-  config.hasHeader = true
-  config.hasFooter = false
-  config.hasBackButton = true
-  config.hasSideNavigation = false
-  config.hasRightButton = false
+  setRegistrationFrame(config, 'Registro Médico')
   registerRegistrationDialogs(deps.modals)
 
   const form = reactive<Partial<DoctorRegistration>>({})
@@ -69,29 +72,16 @@ export function useRegisterDoctorCtrl(
   const formValid = computed(() => DOCTOR_FIELDS.every((key) => valid.value[key]) && terms.value)
   const showPeruNote = computed(() => form.country_id === PERU)
 
-  const touch = (key: DoctorField): void => {
-    fields[key].changed = true
-  }
-
-  function showTermsDoctor(): void {
-    terms.value = runTermsCheck(terms.value, {
-      audience: 'doctor',
-      formValid: formValid.value,
-      countryId: isCountryId(form.country_id) ? form.country_id : undefined,
-      bus,
-    })
-  }
-
-  const sending = ref(false)
-  function register(): void {
-    if (!formValid.value || sending.value) return
-    sending.value = true
-    const body = registrationBody(form, DOCTOR_FIELDS) as unknown as DoctorRegistration
-    services.registerDoctor(body).then(
-      () => (sending.value = false),
-      () => (sending.value = false),
-    )
-  }
+  const touch = fieldToucher(fields)
+  const { showTerms: showTermsDoctor, register } = useRegistrationActions({
+    audience: 'doctor',
+    form,
+    order: DOCTOR_FIELDS,
+    terms,
+    formValid,
+    bus,
+    send: (body: DoctorRegistration) => services.registerDoctor(body),
+  })
 
   return {
     form,
