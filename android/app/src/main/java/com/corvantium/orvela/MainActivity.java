@@ -1,0 +1,5 @@
+package com.corvantium.orvela;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
