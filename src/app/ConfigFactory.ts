@@ -9,7 +9,7 @@ export interface ServerAddresses {
   assets: string
   /** Root of the app's persistent file area. */
   localAssets: string
-  /** The content site editors publish on, named to users on the content screens. */
+  /** The content site editors publish on, named to users on the content screens; empty when none is set. */
   cms: string
 }
 
@@ -32,10 +32,21 @@ export interface ConfigFactory {
 }
 
 /** The assets address of the server the app was loaded from, unless the build names another. */
-export function defaultAssetsAddress(origin: string = globalThis.location?.origin ?? 'http://127.0.0.1:8100'): string {
+export function defaultAssetsAddress(
+  origin: string = globalThis.location?.origin ?? 'http://127.0.0.1:8100',
+): string {
   const configured = import.meta.env?.VITE_ASSETS_URL as string | undefined
   const base = configured && configured.length > 0 ? configured : `${origin}/public/`
   return base.endsWith('/') ? base : `${base}/`
+}
+
+/**
+ * The content site's address as the build names it. The API server has no such site of its own,
+ * so without a setting there is no address to give (and the screens name none).
+ */
+export function defaultContentSiteAddress(): string {
+  const configured = import.meta.env?.VITE_CONTENT_SITE_URL as string | undefined
+  return configured?.trim() ?? ''
 }
 
 export function createConfigFactory(options: { assets?: string; localAssets?: string } = {}): ConfigFactory {
@@ -54,7 +65,7 @@ export function createConfigFactory(options: { assets?: string; localAssets?: st
       services: `${assets}mobile_app/`,
       assets,
       localAssets: options.localAssets ?? 'orvela-files/',
-      cms: new URL('/cms', assets).href,
+      cms: defaultContentSiteAddress(),
     },
     profileType: '',
     pill_id: 1,

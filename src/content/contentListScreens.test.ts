@@ -236,10 +236,27 @@ describe('the tips screen', () => {
     expect(cards[1].find('.content-title').html()).toContain('<b>Hora</b>')
     expect(cards[1].find('.content-teaser').text()).toBe('Siempre a la misma hora.')
     expect(cards[1].find('button').text()).toBe('LEER TODO')
-    expect(w.find('.content-site-card').text()).toBe(
-      'Consulta mas información detallada desde tu computador ingresando a "http://orvela.test/cms"',
-    )
     expect(w.find('.content-logo-card img').attributes('alt')).toBe('Corvantium')
+  })
+})
+
+describe.each([SCREENS[0], SCREENS[1]])('the closing cards of the $name screen', (c) => {
+  afterEach(() => vi.unstubAllEnvs())
+
+  test('name the content site the build sets', async () => {
+    vi.stubEnv('VITE_CONTENT_SITE_URL', 'https://contenido.orvela.test/')
+    const { wrapper: w } = await open(c, [c.item], 'offline')
+    expect(w.find('.content-site-card').text()).toBe(
+      'Consulta más información detallada desde tu computador ingresando a "https://contenido.orvela.test/"',
+    )
+  })
+
+  test('name no site when the build sets none, and keep the company logo', async () => {
+    vi.stubEnv('VITE_CONTENT_SITE_URL', '')
+    const { wrapper: w } = await open(c, [c.item], 'offline')
+    expect(w.find('.content-site-card').exists()).toBe(false)
+    expect(w.text()).not.toContain('Consulta')
+    expect(w.find('.content-logo-card img').exists()).toBe(true)
   })
 })
 

@@ -1,6 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { openScreen } from '@/account/screenFixture'
+import { COLIC_STEPS, DROP_STEPS, MAX_PRODUCTS } from '@/calendar/symptoms'
 import type { FakeReply } from '@/services/servicesFixture'
 import patientsDetail from './patientsDetail.vue'
 import type { StatisticsCanvases } from './statisticsCharts'
@@ -44,6 +45,7 @@ afterEach(() => {
   drawn.calls.length = 0
   drawn.destroyed = 0
   vi.useRealTimers()
+  vi.unstubAllEnvs()
 })
 
 async function openStats(reply: FakeReply) {
@@ -90,7 +92,8 @@ describe('patient statistics screen', () => {
   test('the answer fills the header, lays out the four sections, and only then draws the charts', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date(2026, 5, 15, 9))
-    const { wrapper, config } = await openStats({ json: ANSWER })
+    vi.stubEnv('VITE_CONTENT_SITE_URL', 'https://contenido.orvela.test/')
+    const { wrapper } = await openStats({ json: ANSWER })
     expect(headerLines(wrapper)).toEqual([
       'Laura Pérez',
       'Edad: 31 años',
@@ -109,7 +112,7 @@ describe('patient statistics screen', () => {
     expect(laidOut).toBe(true)
     expect(canvases.spotting.getAttribute('aria-label')).toBe('Intensidad del Manchado')
     expect(canvases.symptoms.getAttribute('aria-label')).toBe('Síntomas')
-    expect(figures.symptoms).toEqual([3, 1, 1, 2, 1, 1])
+    expect(figures.symptoms).toEqual([3, 1, 2, 4, 2, 1])
     expect(figures.periods).toEqual([5, 0, 0])
     expect(
       wrapper
@@ -118,9 +121,41 @@ describe('patient statistics screen', () => {
         .map((r) => r.findAll('td')[0].text()),
     ).toEqual(['SM', 'M', 'C', '#L', '#T', '#P'])
     expect(wrapper.find('.cycle-legend').text()).toBe('Último cicloPenúltimo cicloAntepenúltimo ciclo')
-    expect(wrapper.find('.stats-closing').text()).toBe(
-      `Consulta mas información detallada desde tu computador ingresando a "${config.server.cms}".`,
+    expect(wrapper.find('.stats-section .stats-note').text()).toBe(
+      'Los resultados arrojados por la gráfica corresponden al promedio de cada síntoma en los días en ' +
+        'que el usuario lo registró, desde el primer hasta el último ciclo.',
     )
+    expect(wrapper.find('.stats-closing').text()).toBe(
+      'Consulta más información detallada desde tu computador ingresando a "https://contenido.orvela.test/".',
+    )
+  })
+
+  test('each legend scale is the scale the diary records: drops 0 to 5, three faces, 0 to 10 products', async () => {
+    const { wrapper } = await openStats({ json: ANSWER })
+    const rows = wrapper
+      .find('.stats-legend tbody')
+      .findAll('tr')
+      .map((r) => r.findAll('td').map((td) => td.text()))
+    expect(rows.map(([id, , scale]) => [id, scale])).toEqual([
+      ['SM', `de 0 a ${DROP_STEPS}`],
+      ['M', `de 0 a ${DROP_STEPS}`],
+      ['C', `de 0 a ${COLIC_STEPS}`],
+      ['#L', `de 0 a ${MAX_PRODUCTS}`],
+      ['#T', `de 0 a ${MAX_PRODUCTS}`],
+      ['#P', `de 0 a ${MAX_PRODUCTS}`],
+    ])
+    expect(rows[2][2]).toBe('de 0 a 3')
+  })
+
+  test('the cycle legends name the pack in progress and say which cycles have no data', async () => {
+    const { wrapper } = await openStats({
+      json: { ...ANSWER, bleeding_statistics: [[2, null, null, 1]], volume_statistics: [[3, 1, null, null]] },
+    })
+    const legends = wrapper.findAll('.cycle-legend').map((ul) => ul.findAll('li').map((li) => li.text()))
+    expect(legends).toEqual([
+      ['Ciclo en curso', 'Último ciclo', 'Penúltimo ciclo (sin datos)', 'Antepenúltimo ciclo (sin datos)'],
+      ['Último ciclo', 'Penúltimo ciclo', 'Antepenúltimo ciclo (sin datos)'],
+    ])
   })
 
   test.each<[string, FakeReply]>([
@@ -137,6 +172,13 @@ describe('patient statistics screen', () => {
     expect(wrapper.find('.mb-loading-spinner').exists()).toBe(true)
     expect(headerLines(wrapper)[0]).toBe('')
     expect(drawn.calls).toHaveLength(0)
+  })
+
+  test('without a content site set, the closing line names none', async () => {
+    vi.stubEnv('VITE_CONTENT_SITE_URL', '')
+    const { wrapper } = await openStats({ json: ANSWER })
+    expect(wrapper.find('.stats-patient').exists()).toBe(true)
+    expect(wrapper.find('.stats-closing').exists()).toBe(false)
   })
 
   test('leaving the screen lets the charts go; coming back asks again and stores nothing', async () => {
