@@ -121,6 +121,21 @@ describe.each(availableEngines())('sync on %s', (engine) => {
       expect(after.settings).toMatchObject({ pill_hour: '08:00', do_pill_reminder: 1, last_period_last: 3 })
     })
 
+    test('a day entry or cycle that is not an object is counted as ignored and the other days still arrive', async () => {
+      const p = await signedIn()
+      const days = current(p.user) as unknown[]
+      Object.assign(days[1] as object, { pill_state_id: 1 })
+      days[0] = null
+      days[2] = 'dañado'
+      days[3] = [4]
+      ;(p.user.app_cycles as unknown[]).push(null)
+      const res = (await push(p.email, p.password, p.user)).json()
+      expect(res).toMatchObject({ error: 0, updated: 1, ignored: 4 })
+      const after = (await login(t.app, p.email, p.password)).user
+      expect(current(after)).toHaveLength(28)
+      expect(current(after)[1].pill_state_id).toBe(1)
+    })
+
     test('the app’s "Invalid date" and null leave the stored values alone', async () => {
       const p = await signedIn()
       const before = await snapshot(t.app)

@@ -141,11 +141,11 @@ export function pushShapeProblem(user: unknown): string | null {
   if (cycles === undefined || cycles === null) return null
   if (!Array.isArray(cycles)) return 'user.app_cycles debe ser una lista'
   for (const c of cycles) {
-    if (!isRecord(c)) return 'cada ciclo debe ser un objeto'
+    // A damaged cycle or day is skipped when the push is planned, not refused here.
+    if (!isRecord(c)) continue
     const days = c.app_user_dates
     if (days === undefined || days === null) continue
     if (!Array.isArray(days)) return 'app_user_dates debe ser una lista'
-    if (!days.every(isRecord)) return 'cada día debe ser un objeto'
   }
   return null
 }
@@ -174,8 +174,18 @@ export function planPush(
   const planned = new Map<number, EntryPatch>()
   const cycles = Array.isArray(user.app_cycles) ? user.app_cycles : []
   for (const cycle of cycles) {
-    const days = isRecord(cycle) && Array.isArray(cycle.app_user_dates) ? cycle.app_user_dates : []
-    for (const day of days as Record<string, unknown>[]) {
+    // A damaged cycle or day (null, a number) is skipped like a bad field, so it cannot hold back
+    // the answers recorded everywhere else.
+    if (!isRecord(cycle)) {
+      plan.ignored += 1
+      continue
+    }
+    const days = Array.isArray(cycle.app_user_dates) ? cycle.app_user_dates : []
+    for (const day of days) {
+      if (!isRecord(day)) {
+        plan.ignored += 1
+        continue
+      }
       const id = readWhole(day.id, 1, Number.MAX_SAFE_INTEGER)
       if (typeof id !== 'number') continue
       const row = stored.get(id)
