@@ -7,7 +7,9 @@ const config: CapacitorConfig = {
   plugins: {
     // The app hides the splash itself, 2 s after the platform is ready.
     SplashScreen: { launchAutoHide: false },
-    LocalNotifications: { sound: 'beep.caf' },
+    // Android's defaults for notifications: the status-bar icon drawable and its accent colour.
+    // Reminders ring through their own channel (created by the app), which names the sound.
+    LocalNotifications: { smallIcon: 'ic_stat_orvela', iconColor: '#7B3FA0', sound: 'sound.mp3' },
   },
 }
 

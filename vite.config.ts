@@ -7,7 +7,8 @@ export default defineConfig({
   base: './',
   plugins: [vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', sourcemap: true },
+  // No source maps in the build: it is what ships inside the phone app and what the server serves.
+  build: { outDir: 'dist', sourcemap: false },
   server: {
     port: 5173,
     // The dev server hands API and content requests to a locally running server.

@@ -1,16 +1,18 @@
 /*
- * Synthesises the two notification sounds and writes them into src/img:
+ * Synthesises the two notification sounds and writes them into public/ (the web build serves
+ * them under these names) and into the phone projects (see nativeAssets.ts):
  *   sound.mp3  the reminder chime (Android and the web), MP3 128 kbit/s
  *   beep.caf   a short two-note beep (iOS), Core Audio Format with 16-bit linear PCM
- * The outputs are committed; run `npx tsx scripts/build-sounds.ts` to make them anew.
+ * The outputs are committed; run `npm run build:sounds` to make them anew.
  */
 import { writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Mp3Encoder } from '@breezystack/lamejs'
+import { writeNativeAssets } from './native-assets'
 
 const RATE = 44100
-const outDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'src/img')
+const outDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public')
 
 interface Note {
   start: number // seconds
@@ -99,4 +101,5 @@ const beep = render(
 
 writeFileSync(join(outDir, 'sound.mp3'), encodeMp3(chime))
 writeFileSync(join(outDir, 'beep.caf'), encodeCaf(beep))
-console.log(`sounds written to ${outDir}`)
+writeNativeAssets()
+console.log(`sounds written to ${outDir} and the phone projects`)

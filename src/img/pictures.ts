@@ -32,8 +32,6 @@ import homeDoctorPatients from './home/doctor-patients.svg'
 import homeDoctorNews from './home/doctor-news.svg'
 import homeDoctorProfile from './home/doctor-profile.svg'
 import homeDoctorProduct from './home/doctor-product.svg'
-import soundMp3 from './sound.mp3'
-import beepCaf from './beep.caf?url'
 
 export const LOGOS = { orvela: logoOrvela, corvantium: logoCorvantium, brand: logoBrand } as const
 export { homeCircle }
@@ -73,4 +71,9 @@ export const HOME_TILES = {
   },
 } as const
 
-export const SOUNDS = { mp3: soundMp3, caf: beepCaf } as const
+/**
+ * The reminder sounds keep their own names in every build (they are copied, not bundled): the
+ * phone's notification system finds them by name, and the web build serves them beside
+ * index.html under the same names.
+ */
+export const SOUNDS = { mp3: './sound.mp3', caf: './beep.caf' } as const

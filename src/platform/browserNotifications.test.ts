@@ -37,7 +37,7 @@ function request(id: number, inMs: number, extra: Partial<NotificationRequest> =
     text: 'Recuerda tomar tu pastilla de hoy',
     at: new Date(NOW.getTime() + inMs),
     badge: 1,
-    icon: 'ic_launcher',
+    icon: 'ic_stat_orvela',
     sound: 'file://beep.caf',
     autoCancel: true,
     ongoing: false,

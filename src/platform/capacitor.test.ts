@@ -6,6 +6,7 @@ const mocks = vi.hoisted(() => ({
   prefs: new Map<string, string>(),
   tapListeners: [] as Array<(action: { actionId: string; notification: { id: number } }) => void>,
   exact: 'granted' as 'granted' | 'denied',
+  networkListeners: [] as Array<(status: { connected: boolean; connectionType: string }) => void>,
 }))
 
 vi.mock('@capacitor/core', () => ({
@@ -27,6 +28,7 @@ vi.mock('@capacitor/preferences', () => ({
 vi.mock('@capacitor/local-notifications', () => ({
   LocalNotifications: {
     schedule: vi.fn(async () => ({ notifications: [] })),
+    createChannel: vi.fn(async () => {}),
     cancel: vi.fn(async () => {}),
     cancelAll: vi.fn(async () => {}),
     removeDeliveredNotificationsById: vi.fn(async () => {}),
@@ -51,6 +53,14 @@ vi.mock('@capacitor/filesystem', () => ({
 }))
 vi.mock('@capacitor/file-transfer', () => ({ FileTransfer: { downloadFile: vi.fn(async () => ({})) } }))
 vi.mock('@capacitor/app', () => ({ App: { addListener: vi.fn(async () => ({ remove: async () => {} })) } }))
+vi.mock('@capacitor/network', () => ({
+  Network: {
+    addListener: vi.fn(async (_event: string, listener: (typeof mocks.networkListeners)[number]) => {
+      mocks.networkListeners.push(listener)
+      return { remove: async () => {} }
+    }),
+  },
+}))
 vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: { hide: vi.fn(async () => {}) } }))
 vi.mock('@capacitor/screen-orientation', () => ({ ScreenOrientation: { lock: vi.fn(async () => {}) } }))
 vi.mock('@aparajita/capacitor-secure-storage', () => ({
@@ -71,7 +81,7 @@ const pillReminder: NotificationRequest = {
   text: 'Recuerda tomar tu pastilla de hoy',
   at: AT,
   badge: 1,
-  icon: 'ic_launcher',
+  icon: 'ic_stat_orvela',
   sound: 'file://sound.mp3',
   autoCancel: true,
   ongoing: false,
@@ -83,6 +93,17 @@ beforeEach(() => {
   mocks.prefs.clear()
   mocks.tapListeners.length = 0
   mocks.exact = 'granted'
+  mocks.networkListeners.length = 0
+})
+
+test('the connection coming back is reported; losing it is not', () => {
+  const handler = vi.fn()
+  createCapacitorPlatform().network.onOnline(handler)
+  const [listener] = mocks.networkListeners
+  listener({ connected: false, connectionType: 'none' })
+  expect(handler).not.toHaveBeenCalled()
+  listener({ connected: true, connectionType: 'wifi' })
+  expect(handler).toHaveBeenCalledTimes(1)
 })
 
 describe('Capacitor key-value store', () => {
@@ -123,11 +144,13 @@ describe('Capacitor notifications', () => {
           body: 'Recuerda tomar tu pastilla de hoy',
           schedule: { at: AT, allowWhileIdle: true },
           sound: 'sound.mp3',
-          smallIcon: 'ic_launcher',
+          smallIcon: 'ic_stat_orvela',
+          iconColor: '#7B3FA0',
           autoCancel: true,
           ongoing: false,
           badge: 1,
           isExactNotification: true,
+          channelId: 'recordatorios',
         },
       ],
     })
@@ -155,6 +178,31 @@ describe('Capacitor notifications', () => {
       expected,
     )
   })
+
+  test.each([
+    ['android', 1, 'recordatorios'],
+    ['ios', 0, undefined],
+  ] as const)(
+    '%s: the reminder channel with its sound exists before the first reminder',
+    async (platform, channels, channelId) => {
+      mocks.platform = platform
+      const notifications = createCapacitorPlatform().notifications!
+      await notifications.requestPermission()
+      await notifications.schedule(pillReminder)
+      await notifications.schedule(pillReminder)
+
+      expect(LocalNotifications.createChannel).toHaveBeenCalledTimes(channels)
+      if (channels) {
+        expect(LocalNotifications.createChannel).toHaveBeenCalledWith(
+          expect.objectContaining({ id: 'recordatorios', sound: 'sound.mp3', importance: 5 }),
+        )
+        const order = vi.mocked(LocalNotifications.createChannel).mock.invocationCallOrder[0]
+        expect(order).toBeLessThan(vi.mocked(LocalNotifications.schedule).mock.invocationCallOrder[0])
+      }
+      const [sent] = vi.mocked(LocalNotifications.schedule).mock.calls[0][0].notifications
+      expect(sent.channelId).toBe(channelId)
+    },
+  )
 
   test('cancel removes the pending and the shown one; cancel all clears both lists', async () => {
     const notifications = createCapacitorPlatform().notifications!

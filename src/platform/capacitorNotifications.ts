@@ -1,4 +1,5 @@
 import { LocalNotifications, type LocalNotificationSchema } from '@capacitor/local-notifications'
+import { REMINDER_CHANNEL, REMINDER_ICON_COLOR } from './reminderChannel'
 import type { NotificationFacility, NotificationRequest, NotificationTapHandler } from './types'
 
 /**
@@ -11,6 +12,17 @@ export function createCapacitorNotifications(platformName: string): Notification
   const isAndroid = platformName === 'android'
   let tapHandler: NotificationTapHandler | null = null
   let listening = false
+  let channel: Promise<void> | null = null
+
+  /** Android rings a notification with its channel's sound, so the channel exists before any. */
+  function ensureChannel(): Promise<void> {
+    if (!isAndroid) return Promise.resolve()
+    channel ??= LocalNotifications.createChannel(REMINDER_CHANNEL).catch((error: unknown) => {
+      channel = null
+      throw error
+    })
+    return channel
+  }
 
   async function canScheduleExact(): Promise<boolean> {
     if (!isAndroid) return true
@@ -20,12 +32,17 @@ export function createCapacitorNotifications(platformName: string): Notification
 
   return {
     async requestPermission() {
+      await ensureChannel()
       const { display } = await LocalNotifications.requestPermissions()
       return display === 'granted'
     },
     async schedule(request) {
+      await ensureChannel()
       const exact = isAndroid ? await canScheduleExact() : undefined
-      await LocalNotifications.schedule({ notifications: [toLocalNotification(request, exact)] })
+      const notification = toLocalNotification(request, exact)
+      await LocalNotifications.schedule({
+        notifications: [isAndroid ? { ...notification, channelId: REMINDER_CHANNEL.id } : notification],
+      })
     },
     async cancel(id) {
       await LocalNotifications.cancel({ notifications: [{ id }] })
@@ -61,6 +78,7 @@ export function toLocalNotification(request: NotificationRequest, exact?: boolea
     schedule: { at: request.at, allowWhileIdle: true },
     ...(request.sound === undefined ? {} : { sound: soundFileName(request.sound) }),
     smallIcon: request.icon,
+    iconColor: REMINDER_ICON_COLOR,
     autoCancel: request.autoCancel,
     ongoing: request.ongoing,
     ...(request.badge === undefined ? {} : { badge: request.badge }),

@@ -7,7 +7,7 @@ const reminder = (id: number, autoCancel = true): NotificationRequest => ({
   title: 'Orvela',
   text: 'Recuerda llevar protección',
   at: new Date('2024-03-10T15:00:00Z'),
-  icon: 'ic_launcher',
+  icon: 'ic_stat_orvela',
   sound: 'file://beep.caf',
   autoCancel,
   ongoing: false,

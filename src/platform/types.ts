@@ -12,7 +12,7 @@ export interface NotificationRequest {
   at: Date
   /** Number on the app icon; absent for reminders that carry none. */
   badge?: number
-  /** Launcher icon name ("ic_launcher"). */
+  /** Status-bar icon name ("ic_stat_orvela", a drawable of the Android project). */
   icon: string
   /** Sound asset, e.g. "file://sound.mp3"; absent: the phone's default notification sound. */
   sound?: string

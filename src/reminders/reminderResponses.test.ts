@@ -162,7 +162,7 @@ describe('postponing', () => {
         text: 'Recuerda tomar tu pastilla de hoy',
         at: new Date(TAPPED_AT.getTime() + minutes * MINUTE),
         badge: 1,
-        icon: 'ic_launcher',
+        icon: 'ic_stat_orvela',
         autoCancel: true,
         ongoing: false,
       })
@@ -182,7 +182,7 @@ describe('postponing', () => {
     const { data } = f.dialogs[0]
     data.pospone(data.pillId, minutes, f.dialogs[0].title)
     const request = f.scheduled(id)
-    expect(request).toMatchObject({ id, title: 'Orvela', text: title, icon: 'ic_launcher' })
+    expect(request).toMatchObject({ id, title: 'Orvela', text: title, icon: 'ic_stat_orvela' })
     expect(request?.at).toEqual(new Date(TAPPED_AT.getTime() + minutes * MINUTE))
     expect(request).not.toHaveProperty('badge')
     expect(request).not.toHaveProperty('sound')

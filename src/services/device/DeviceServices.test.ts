@@ -102,7 +102,7 @@ describe('a rebuild', () => {
 
     const common = {
       title: 'Orvela',
-      icon: 'ic_launcher',
+      icon: 'ic_stat_orvela',
       sound: 'file://sound.mp3',
       autoCancel: true,
       ongoing: false,

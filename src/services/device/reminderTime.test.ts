@@ -67,3 +67,28 @@ describe('reminder times in other zones and across daylight-saving changes', () 
     expect(wallClockDateTimeInstant('2024-07-01T09:15')?.toISOString()).toBe('2024-07-01T14:15:00.000Z')
   })
 })
+
+describe('reminder times read in a named zone, wherever the phone is', () => {
+  test.each([
+    // A phone in Bogotá keeping the clock of Madrid, across its spring change, and the reverse.
+    ['America/Bogota', 'Europe/Madrid', '2024-03-31', '08:00', '2024-03-31T06:00:00.000Z'],
+    ['Europe/Madrid', 'America/Bogota', '2024-03-31', '08:00', '2024-03-31T13:00:00.000Z'],
+    ['Europe/Madrid', 'America/Santiago', '2024-09-08', '08:00', '2024-09-08T11:00:00.000Z'],
+    ['Asia/Tokyo', 'America/Bogota', '2014-05-02', '21:30', '2014-05-03T02:30:00.000Z'],
+  ])('a phone in %s reading the clock of %s: %s at %s is %s', async (phone, zone, date, time, instant) => {
+    await withTimeZone(phone, () => {
+      expect(wallClockInstant(date, time, zone)?.toISOString()).toBe(instant)
+      expect(wallClockDateTimeInstant(`${date}T${time}`, zone)?.toISOString()).toBe(instant)
+    })
+  })
+
+  test('an unreadable time gives no time in a named zone either', () => {
+    expect(wallClockInstant('2014-02-30', '08:00', 'Europe/Madrid')).toBeNull()
+  })
+
+  test('a zone the phone does not know is read as the phone’s own', () => {
+    expect(wallClockInstant('2014-03-10', '08:00', 'Mars/Olympus')?.toISOString()).toBe(
+      '2014-03-10T13:00:00.000Z',
+    )
+  })
+})

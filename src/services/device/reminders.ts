@@ -15,7 +15,7 @@ export const SUPPLY_REMINDER_TEXT = 'Recuerda llevar protección'
 export const BUY_PILLS_REMINDER_TEXT = 'Recuerda comprar tus pastillas'
 export const NEXT_PERIOD_REMINDER_TEXT = 'Hoy es el primer día de tu perido'
 
-export const REMINDER_ICON = 'ic_launcher'
+export const REMINDER_ICON = 'ic_stat_orvela'
 export const ANDROID_SOUND = 'file://sound.mp3'
 export const OTHER_SOUND = 'file://beep.caf'
 
