@@ -20,6 +20,11 @@ export function createBrowserPlatform(): Platform {
         if (document.visibilityState === 'visible') handler()
       })
     },
+    network: {
+      onOnline(handler) {
+        window.addEventListener('online', () => handler())
+      },
+    },
     kv: createBrowserKeyValueStore(localStorage),
     secrets: createBrowserSecretStore({ storage: localStorage }),
     notifications: createBrowserNotifications(),

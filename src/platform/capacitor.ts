@@ -1,6 +1,7 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { App } from '@capacitor/app'
 import { Capacitor } from '@capacitor/core'
+import { Network } from '@capacitor/network'
 import { Preferences } from '@capacitor/preferences'
 import { ScreenOrientation } from '@capacitor/screen-orientation'
 import { SplashScreen } from '@capacitor/splash-screen'
@@ -33,6 +34,13 @@ export function createCapacitorPlatform(): Platform {
     },
     onResume(handler) {
       void App.addListener('resume', handler)
+    },
+    network: {
+      onOnline(handler) {
+        void Network.addListener('networkStatusChange', (status) => {
+          if (status.connected) handler()
+        })
+      },
     },
     kv: preferencesStore,
     secrets: secureStore,

@@ -64,11 +64,16 @@ describe('fake platform', () => {
     expect(platform.isNative).toBe(true)
   })
 
-  test('options: no notification facility, seeded secrets, resume handlers', async () => {
+  test('options: no notification facility, seeded secrets, resume and reconnection handlers', async () => {
     const platform = createFakePlatform({ notifications: false, secrets: { pass: 'p' } })
     const onResume = vi.fn()
+    const onOnline = vi.fn()
     platform.onResume(onResume)
+    platform.network.onOnline(onOnline)
     platform.resume()
+    expect(onOnline).not.toHaveBeenCalled()
+    platform.reconnect()
+    expect(onOnline).toHaveBeenCalledOnce()
 
     expect(platform.notifications).toBeNull()
     expect(await platform.secrets.get('pass')).toBe('p')

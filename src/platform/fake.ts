@@ -15,6 +15,8 @@ export interface FakePlatform extends Platform {
   tap(id: number): void
   /** Simulates the app coming back to the foreground. */
   resume(): void
+  /** Simulates the connection coming back. */
+  reconnect(): void
 }
 
 export const FAKE_FILES_ROOT = 'fake://files/'
@@ -36,6 +38,7 @@ export function createFakePlatform(
   const secretsRaw = new Map(Object.entries(opts.secrets ?? {}))
   const scheduled = new Map<number, NotificationRequest>()
   const resumeHandlers: Array<() => void> = []
+  const onlineHandlers: Array<() => void> = []
   let tapHandler: NotificationTapHandler | null = null
 
   const notifications: NotificationFacility = {
@@ -87,6 +90,12 @@ export function createFakePlatform(
     onResume(handler) {
       record('onResume', handler)
       resumeHandlers.push(handler)
+    },
+    network: {
+      onOnline(handler) {
+        record('network.onOnline', handler)
+        onlineHandlers.push(handler)
+      },
     },
     kv: {
       async loadAll() {
@@ -142,6 +151,9 @@ export function createFakePlatform(
     },
     resume() {
       for (const handler of resumeHandlers) handler()
+    },
+    reconnect() {
+      for (const handler of onlineHandlers) handler()
     },
   }
 }

@@ -74,6 +74,15 @@ export interface FileArea {
   resolve(address: string): Promise<string>
 }
 
+/** Changes of the device's connection to the internet. */
+export interface NetworkFacility {
+  /**
+   * Registers a callback for the connection coming back after it was lost (several may be
+   * registered). It may also run on a change between two working connections (Wi-Fi to mobile).
+   */
+  onOnline(handler: () => void): void
+}
+
 export interface Platform {
   /** "android", "ios" or "web". */
   name: string
@@ -84,6 +93,7 @@ export interface Platform {
   lockPortrait(): Promise<void>
   /** Registers a callback for the app coming back to the foreground (several may be registered). */
   onResume(handler: () => void): void
+  network: NetworkFacility
   kv: KeyValueStore
   secrets: SecretStore
   /** Null when the device has no notification facility. */
