@@ -66,9 +66,9 @@ describe.each(availableEngines())('doctor endpoints on %s', (engine) => {
     expect(res.json()).toMatchObject({ error: 1, msg: expect.any(String) })
   })
 
-  test('statistics of a linked patient: days 22 to 28 of the last three cycles, durations, day records', async () => {
+  test('statistics of a linked patient: days 22 to 28 of the last three finished packs, then the pack in progress', async () => {
     const d = await seedDoctor(t.app)
-    // Current cycle began 22 days ago, so day 22 is today; three whole packs before it.
+    // Current cycle began 21 days ago, so day 22 is today; three whole packs before it.
     const p = await seedPatient(t.app, {
       doctor: d,
       first_pill_date: addDays(today, -21),
@@ -76,6 +76,13 @@ describe.each(availableEngines())('doctor endpoints on %s', (engine) => {
       symptoms: (cycle, day) =>
         day >= 21 && day <= 23 ? { bleeding_intensity: cycle + 1, volume_intensity: day - 20 } : {},
     })
+    // Spotting recorded today, on day 22 of the pack in progress.
+    await t.app.orvela.db
+      .updateTable('user_dates')
+      .set({ bleeding_intensity: 2, volume_intensity: 4 })
+      .where('cycle_id', '=', p.cycleIds[3])
+      .where('day_index', '=', 21)
+      .execute()
     const res = await stats(p.id, d.email, d.password)
     expect(res.statusCode).toBe(200)
     const body = res.json()
@@ -86,26 +93,31 @@ describe.each(availableEngines())('doctor endpoints on %s', (engine) => {
       birth_date: '1995-04-12',
     })
     expect(body.settings).toMatchObject({ last_period_last: 5 })
-    // Columns: last (current, nothing recorded yet), second-to-last (history 3), third-to-last (history 2).
+    // Columns: last finished pack (history 3), second-to-last, third-to-last, then the pack in
+    // progress, whose days after today have not been lived: null, not 0.
     expect(body.bleeding_statistics).toEqual([
-      [0, 3, 2],
-      [0, 3, 2],
-      [0, 3, 2],
-      [0, 0, 0],
-      [0, 0, 0],
-      [0, 0, 0],
-      [0, 0, 0],
+      [3, 2, 1, 2],
+      [3, 2, 1, null],
+      [3, 2, 1, null],
+      [0, 0, 0, null],
+      [0, 0, 0, null],
+      [0, 0, 0, null],
+      [0, 0, 0, null],
     ])
     expect(body.volume_statistics).toEqual([
-      [0, 1, 1],
-      [0, 2, 2],
-      [0, 3, 3],
-      [0, 0, 0],
-      [0, 0, 0],
-      [0, 0, 0],
-      [0, 0, 0],
+      [1, 1, 1, 4],
+      [2, 2, 2, null],
+      [3, 3, 3, null],
+      [0, 0, 0, null],
+      [0, 0, 0, null],
+      [0, 0, 0, null],
+      [0, 0, 0, null],
     ])
-    expect(body.period_duration.map((x: { period_last: number }) => x.period_last)).toEqual([0, 3, 3, 3])
+    // Finished packs only, newest first.
+    expect(body.period_duration.map((x: { period_last: number }) => x.period_last)).toEqual([3, 3, 3])
+    expect(body.period_duration.map((x: { cycle_id: number }) => x.cycle_id)).toEqual(
+      p.cycleIds.slice(0, 3).reverse(),
+    )
     // Days up to today: 3 × 28 history days + 22 of the current pack; 21 active days per pack.
     expect(body.avg_active_days).toHaveLength(3 * 21 + 21)
     expect(body.avg_resting_days).toHaveLength(3 * 7 + 1)
@@ -120,11 +132,30 @@ describe.each(availableEngines())('doctor endpoints on %s', (engine) => {
     )
   })
 
+  test.each([
+    ['on its 28th day is still in progress', -27, [null, null, null, 0]],
+    ['whose 28th day was yesterday is the last finished one', -28, [0, null, null, null]],
+  ])('a pack %s', async (_n, startedDaysAgo, firstRow) => {
+    const d = await seedDoctor(t.app)
+    const p = await seedPatient(t.app, { doctor: d, first_pill_date: addDays(today, startedDaysAgo) })
+    const body = (await stats(p.id, d.email, d.password)).json()
+    expect(body.bleeding_statistics[0]).toEqual(firstRow)
+    expect(body.period_duration).toHaveLength(startedDaysAgo === -28 ? 1 : 0)
+  })
+
+  test('fewer than three finished packs leave the missing ones empty, not drawn as zeros', async () => {
+    const d = await seedDoctor(t.app)
+    const p = await seedPatient(t.app, { doctor: d, history_cycles: 1, symptoms: null })
+    const body = (await stats(p.id, d.email, d.password)).json()
+    // The current pack began today: only its first day has been lived, and it is not charted.
+    expect(body.bleeding_statistics).toEqual(Array.from({ length: 7 }, () => [0, null, null, null]))
+  })
+
   test('a patient without history gives empty figures, not an error', async () => {
     const d = await seedDoctor(t.app)
     const p = await seedPatient(t.app, { doctor: d, first_pill_date: addDays(today, 3) })
     const body = (await stats(p.id, d.email, d.password)).json()
-    expect(body.bleeding_statistics).toHaveLength(7)
+    expect(body.bleeding_statistics).toEqual(Array.from({ length: 7 }, () => [null, null, null, null]))
     expect(body.period_duration).toEqual([])
     expect(body.avg_active_days).toEqual([])
   })

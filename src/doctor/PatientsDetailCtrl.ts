@@ -3,15 +3,16 @@
  * out the chart sections and only then draws the four charts (the line charts take the width
  * their container has at that moment). Nothing is stored.
  */
-import { nextTick, onBeforeUnmount, ref, shallowRef } from 'vue'
+import { computed, nextTick, onBeforeUnmount, ref, shallowRef } from 'vue'
 import { useRoute } from 'vue-router'
 import type { ConfigFactory } from '@/app/ConfigFactory'
 import { useConfig, useCorvantium } from '@/app/injection'
+import { COLIC_STEPS, DROP_STEPS, MAX_PRODUCTS } from '@/calendar/symptoms'
 import type { CorvantiumServices } from '@/services/CorvantiumServices'
 import { ageText, patientName, periodDateText } from './PatientsCtrl'
 import type { StatisticsAnswer } from './patientTypes'
 import type { StatisticsCanvases } from './statisticsCharts'
-import { CYCLE_LINES, statisticsFigures, type StatisticsFigures } from './statisticsFigures'
+import { statisticsFigures, type CycleLine, type StatisticsFigures } from './statisticsFigures'
 
 /** Something drawn that must be let go when the screen closes (a Chart.js chart). */
 export interface DrawnChart {
@@ -31,17 +32,36 @@ export interface PatientsDetailDeps {
   draw?: DrawCharts
 }
 
+/** Each scale is the one the diary records with: five drops, three faces, 0 to 10 products. */
+const upTo = (highest: number) => `de 0 a ${highest}`
 export const SYMPTOM_LEGEND = [
-  { id: 'SM', name: 'Promedio Intensidad Sangrado Menstrual', scale: 'de 0 a 5' },
-  { id: 'M', name: 'Promedio Intensidad Manchado', scale: 'de 0 a 5' },
-  { id: 'C', name: 'Promedio Intensidad Cólico', scale: 'de 0 a 6' },
-  { id: '#L', name: 'Número de Toallas', scale: 'de 0 a 10' },
-  { id: '#T', name: 'Número de Tampones', scale: 'de 0 a 10' },
-  { id: '#P', name: 'Número de Protectores', scale: 'de 0 a 10' },
+  { id: 'SM', name: 'Promedio Intensidad Sangrado Menstrual', scale: upTo(DROP_STEPS) },
+  { id: 'M', name: 'Promedio Intensidad Manchado', scale: upTo(DROP_STEPS) },
+  { id: 'C', name: 'Promedio Intensidad Cólico', scale: upTo(COLIC_STEPS) },
+  { id: '#L', name: 'Número de Toallas', scale: upTo(MAX_PRODUCTS) },
+  { id: '#T', name: 'Número de Tampones', scale: upTo(MAX_PRODUCTS) },
+  { id: '#P', name: 'Número de Protectores', scale: upTo(MAX_PRODUCTS) },
 ] as const
 
-/** Last cycle first, as the legend under the line charts reads. */
-export const CYCLE_LEGEND = [...CYCLE_LINES].reverse()
+export interface CycleLegendEntry {
+  column: number
+  colour: string
+  text: string
+  inProgress: boolean
+}
+
+/**
+ * Newest first, as the legend under a line chart reads; a cycle without a single point says so,
+ * so the doctor does not look for a line hidden under another.
+ */
+export function cycleLegend(lines: readonly CycleLine[]): CycleLegendEntry[] {
+  return [...lines].reverse().map((line) => ({
+    column: line.column,
+    colour: line.colour,
+    text: line.hasData ? line.legend : `${line.legend} (sin datos)`,
+    inProgress: line.inProgress === true,
+  }))
+}
 
 export const LINE_BADGES = ['5', '4', '3', '2', '1'] as const
 
@@ -66,6 +86,7 @@ export function usePatientsDetailCtrl(deps?: PatientsDetailDeps) {
   })
 
   const patient = shallowRef<StatisticsAnswer>()
+  const figures = computed(() => (patient.value ? statisticsFigures(patient.value) : undefined))
   const spottingCanvas = ref<HTMLCanvasElement | null>(null)
   const volumeCanvas = ref<HTMLCanvasElement | null>(null)
   const periodsCanvas = ref<HTMLCanvasElement | null>(null)
@@ -90,8 +111,9 @@ export function usePatientsDetailCtrl(deps?: PatientsDetailDeps) {
         periodsCanvas,
         symptomsCanvas,
       ].map((canvas) => canvas.value)
-      if (closed || !spotting || !volume || !periods || !symptoms) return
-      const drawn = await draw({ spotting, volume, periods, symptoms }, statisticsFigures(answer))
+      const drawnFigures = figures.value
+      if (closed || !drawnFigures || !spotting || !volume || !periods || !symptoms) return
+      const drawn = await draw({ spotting, volume, periods, symptoms }, drawnFigures)
       if (closed) drawn.forEach((chart) => chart.destroy())
       else charts = drawn
     },
@@ -108,7 +130,8 @@ export function usePatientsDetailCtrl(deps?: PatientsDetailDeps) {
     symptomsCanvas,
     cms: config.server.cms,
     symptomLegend: SYMPTOM_LEGEND,
-    cycleLegend: CYCLE_LEGEND,
+    spottingLegend: () => cycleLegend(figures.value?.spotting.lines ?? []),
+    volumeLegend: () => cycleLegend(figures.value?.volume.lines ?? []),
     lineBadges: LINE_BADGES,
     name: () => patientName(patient.value?.current_user),
     age: () => (patient.value ? ageText(patient.value.current_user?.birth_date) : ''),

@@ -24,7 +24,10 @@ export interface StatisticsDay {
   [field: string]: unknown
 }
 
-/** Row i is cycle day 22 + i; columns: last, second-to-last, third-to-last cycle. */
+/**
+ * Row i is cycle day 22 + i; columns: last, second-to-last, third-to-last finished cycle, then the
+ * pack in progress. Null where nothing could be recorded (no such cycle, a day not lived yet).
+ */
 export type CycleDayRows = unknown[][]
 
 export interface StatisticsAnswer {

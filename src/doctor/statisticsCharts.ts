@@ -14,7 +14,7 @@ import {
   type ChartConfiguration,
   type ScaleOptions,
 } from 'chart.js'
-import { PERIOD_LABELS, SYMPTOM_LABELS, type StatisticsFigures } from './statisticsFigures'
+import { barScale, PERIOD_LABELS, SYMPTOM_LABELS, type StatisticsFigures } from './statisticsFigures'
 
 Chart.register(
   BarController,
@@ -61,14 +61,19 @@ const common = () => ({
   plugins: { legend: { display: false }, tooltip: { enabled: false } },
 })
 
+/** Dashes of the line of the pack in progress, told apart from the finished cycles. */
+const IN_PROGRESS_DASH = [6, 4]
+
+/** A bar past 10 (a period of 19 days) raises the scale rather than being cut off at the top. */
 export function barChart(labels: readonly string[], values: number[]): ChartConfiguration<'bar'> {
+  const { max, step } = barScale(values)
   return {
     type: 'bar',
     data: {
       labels: [...labels],
       datasets: [{ data: values, backgroundColor: WHITE, borderWidth: 0 }],
     },
-    options: { ...common(), scales: { x: categoryAxis, y: valueAxis(10, 2, true) } },
+    options: { ...common(), scales: { x: categoryAxis, y: valueAxis(max, step, true) } },
   }
 }
 
@@ -88,6 +93,9 @@ export function lineChart(figures: StatisticsFigures['spotting']): ChartConfigur
         pointBorderWidth: 0,
         tension: 0,
         fill: false,
+        // A gap (no such cycle, a day not lived yet) breaks the line instead of joining across it.
+        spanGaps: false,
+        borderDash: line.inProgress ? IN_PROGRESS_DASH : [],
       })),
     },
     options: {

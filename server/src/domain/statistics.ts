@@ -1,11 +1,13 @@
 import type { Selectable } from 'kysely'
 import type { CyclesTable, SettingsTable, UserDatesTable } from '../db/schema.js'
+import { addDays } from './dates.js'
 
 type Entry = Selectable<UserDatesTable>
 type Cycle = Selectable<CyclesTable> & { entries: Entry[] }
 
 /** Cycle days 22 to 28 (indexes 21 to 27): the end of the pack, where the period falls. */
 const FIRST_CHARTED_INDEX = 21
+const PACK_DAYS = 28
 const CHARTED_CYCLES = 3
 
 export interface DayRecord {
@@ -34,13 +36,19 @@ function dayRecord(e: Entry): DayRecord {
   }
 }
 
+/** A pack is finished once its 28th day is over; until then it is the pack in progress. */
+const isFinished = (cycle: Cycle, today: string) => addDays(cycle.starting_date, PACK_DAYS - 1) < today
+
 /**
  * The figures a doctor's statistics screen charts, from a patient's cycles.
  * - Only cycles that have begun by `today` count, newest first: a pack that starts in the future
  *   has nothing to show yet.
- * - `bleeding_statistics` / `volume_statistics`: seven rows (days 22 to 28), columns the last,
- *   second-to-last and third-to-last cycle; a missing cycle counts 0.
- * - `period_duration`: per cycle, the days with menstrual volume recorded.
+ * - The "last cycle" of the charts is the last finished pack. The pack in progress is not a cycle
+ *   to compare yet: its days not yet lived would read as days without bleeding.
+ * - `bleeding_statistics` / `volume_statistics`: seven rows (days 22 to 28); columns 0 to 2 the
+ *   last, second-to-last and third-to-last finished pack, column 3 the pack in progress. A value
+ *   nobody could have recorded (no such pack, a day after today) is null, never 0.
+ * - `period_duration`: per finished pack, newest first, the days with menstrual volume recorded.
  * - `avg_resting_days` / `avg_active_days`: the day records up to today, split by whether the day
  *   has an active pill, for the averages the screen computes.
  */
@@ -50,13 +58,15 @@ export function computeStatistics(
   today: string,
 ) {
   const begun = cyclesNewestFirst.filter((c) => c.starting_date <= today)
+  const finished = begun.filter((c) => isFinished(c, today))
+  const inProgress = begun.find((c) => !isFinished(c, today))
   const activeDays = settings?.active_days ?? 21
-  const charted = begun.slice(0, CHARTED_CYCLES)
+  const columns = [...Array.from({ length: CHARTED_CYCLES }, (_, i) => finished[i]), inProgress]
   const rows = (field: 'bleeding_intensity' | 'volume_intensity') =>
-    Array.from({ length: 28 - FIRST_CHARTED_INDEX }, (_, i) =>
-      Array.from({ length: CHARTED_CYCLES }, (_, col) => {
-        const entry = charted[col]?.entries.find((e) => e.day_index === FIRST_CHARTED_INDEX + i)
-        return entry ? entry[field] : 0
+    Array.from({ length: PACK_DAYS - FIRST_CHARTED_INDEX }, (_, i) =>
+      columns.map((cycle) => {
+        const entry = cycle?.entries.find((e) => e.day_index === FIRST_CHARTED_INDEX + i)
+        return entry && entry.event_date <= today ? entry[field] : null
       }),
     )
   const resting: DayRecord[] = []
@@ -70,7 +80,7 @@ export function computeStatistics(
   return {
     bleeding_statistics: rows('bleeding_intensity'),
     volume_statistics: rows('volume_intensity'),
-    period_duration: begun.map((c) => ({
+    period_duration: finished.map((c) => ({
       cycle_id: c.id,
       starting_date: c.starting_date,
       period_last: c.entries.filter((e) => e.volume_intensity > 0).length,
