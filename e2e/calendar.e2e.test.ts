@@ -120,7 +120,7 @@ test('the period reminder’s dated route opens today’s panel after two second
   await panel(j.page).waitFor()
   expect(Date.now() - opened).toBeGreaterThanOrEqual(1500)
   expect(await panel(j.page).locator('.panel-heading').textContent()).toMatch(
-    /^Síntomas del día [A-Z][a-z]{2} \d{1,2}, \d{4}$/,
+    /^Síntomas del día \d{2} (ene|feb|mar|abr|may|jun|jul|ago|sep|oct|nov|dic) \d{4}$/,
   )
 
   await panel(j.page).locator('.mb-drop-rating').nth(0).getByRole('radio', { name: '2 de 5' }).click()

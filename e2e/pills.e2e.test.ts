@@ -113,11 +113,11 @@ test('she answers "Lo olvidé." with a note and reads the note back', async () =
   expect(await cell(j.page, 3).getAttribute('data-look')).toBe('gray-late')
 
   await cell(j.page, 3).click()
-  const dialog = j.page.getByRole('dialog', { name: 'Olvidaste una pastilla?' })
+  const dialog = j.page.getByRole('dialog', { name: '¿Olvidaste una pastilla?' })
   await dialog.waitFor()
   await dialog.getByRole('radio', { name: 'Lo olvidé.' }).click()
   await dialog
-    .getByPlaceholder('Haz olvidado una pastilla, cuéntale a tu médico por qué')
+    .getByPlaceholder('Has olvidado una pastilla, cuéntale a tu médico por qué')
     .fill('Me quedé dormida <tarde>')
   await j.screenshot('pills-forgot-dialog')
   const pushed = nextPush()

@@ -222,11 +222,11 @@ describe('RegisterClientCtrl', () => {
     expect(f.submit().attributes('disabled')).toBe(tooOld ? '' : undefined)
   })
 
-  test('the warning reads letter for letter, with U+FFFC between "segura" and "que"', async () => {
+  test('the warning reads letter for letter', async () => {
     const f = await openForm()
     await f.field('first_pill_date').setValue('2025-03-10')
     expect(f.wrapper.find('.reg-note.is-warning').element.textContent).toBe(
-      'Has seleccionado una fecha anterior a hoy. Si continúas, las pastillas anteriores a hoy serán marcadas como tomadas.¿Estás segura\ufffcque deseas continuar?',
+      'Has seleccionado una fecha anterior a hoy. Si continúas, las pastillas anteriores a hoy serán marcadas como tomadas.¿Estás segura que deseas continuar?',
     )
   })
 

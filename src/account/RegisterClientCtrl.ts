@@ -30,7 +30,7 @@ import { COUNTRIES, isCountryId, pillTypesOf } from './registrationTables'
 export const CLIENT_FORM_TEXT = {
   tooOld: 'La fecha de tu primera pastilla no puede ser más de 27 días atrás',
   earlierThanToday:
-    'Has seleccionado una fecha anterior a hoy. Si continúas, las pastillas anteriores a hoy serán marcadas como tomadas.¿Estás segura\ufffcque deseas continuar?',
+    'Has seleccionado una fecha anterior a hoy. Si continúas, las pastillas anteriores a hoy serán marcadas como tomadas.¿Estás segura que deseas continuar?',
 } as const
 
 /** The request fields in the order they are sent. */

@@ -6,7 +6,7 @@ import dayjs, { type Dayjs } from 'dayjs'
 import 'dayjs/locale/es'
 import type { DayEntry } from '@/pills/cycles'
 
-export const WEEKDAY_LABELS = ['LUN', 'MAR', 'MIE', 'JUE', 'VIE', 'SAB', 'DOM'] as const
+export const WEEKDAY_LABELS = ['LUN', 'MAR', 'MIÉ', 'JUE', 'VIE', 'SÁB', 'DOM'] as const
 
 const DAY_FORMAT = 'YYYY-MM-DD'
 

@@ -117,10 +117,10 @@ describe('opening the calendar', () => {
     expect(w.findAll('.cal-weekday').map((d) => d.text())).toEqual([
       'LUN',
       'MAR',
-      'MIE',
+      'MIÉ',
       'JUE',
       'VIE',
-      'SAB',
+      'SÁB',
       'DOM',
     ])
     expect(w.findAll('.cal-day')).toHaveLength(42)
@@ -179,7 +179,7 @@ describe('a tapped day', () => {
   test('opens the panel with the heading and every row, also from a dimmed day of the month before', async () => {
     const s = await openCalendar()
     await s.tap('2015-02-24')
-    expect(s.panel().find('.panel-heading').text()).toBe('Síntomas del día Feb 24, 2015')
+    expect(s.panel().find('.panel-heading').text()).toBe('Síntomas del día 24 feb 2015')
     expect(
       s
         .panel()
@@ -345,7 +345,7 @@ describe('the dated route', () => {
     await vi.advanceTimersByTimeAsync(DATED_ROUTE_DELAY_MS - 1)
     expect(s.panel().exists()).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
-    expect(s.panel().find('.panel-heading').text()).toBe('Síntomas del día Mar 10, 2015')
+    expect(s.panel().find('.panel-heading').text()).toBe('Síntomas del día 10 mar 2015')
   })
 
   test.each([
@@ -363,7 +363,7 @@ describe('the dated route', () => {
     const s = await openCalendar('/clientCalendar/2015-03-10')
     await s.tap('2015-03-12')
     await vi.advanceTimersByTimeAsync(DATED_ROUTE_DELAY_MS)
-    expect(s.panel().find('.panel-heading').text()).toBe('Síntomas del día Mar 12, 2015')
+    expect(s.panel().find('.panel-heading').text()).toBe('Síntomas del día 12 mar 2015')
     wrapper!.unmount()
 
     const again = await openCalendar('/clientCalendar/2015-03-31')

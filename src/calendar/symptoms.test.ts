@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import type { DayEntry } from '@/pills/cycles'
-import { englishMediumDate, isEditable, PRODUCT_LISTS, productValue } from './symptoms'
+import { isEditable, panelDate, PRODUCT_LISTS, productValue } from './symptoms'
 
 const day = (fields: Partial<DayEntry>) =>
   ({
@@ -53,10 +53,10 @@ describe('choice lists', () => {
 })
 
 test.each([
-  ['2015-03-05', 'Mar 5, 2015'],
-  ['2024-12-31', 'Dec 31, 2024'],
+  ['2015-03-05', '05 mar 2015'],
+  ['2024-12-31', '31 dic 2024'],
   ['Invalid date', ''],
   [undefined, ''],
 ])('the panel date of %s reads %j', (date, text) => {
-  expect(englishMediumDate(date)).toBe(text)
+  expect(panelDate(date)).toBe(text)
 })

@@ -1,5 +1,5 @@
 /* What the symptom panel shows and writes for a day entry. */
-import dayjs from 'dayjs'
+import { dateFormat } from '@/app/dateFormat'
 import type { DayEntry } from '@/pills/cycles'
 import { readLocalDateTime } from '@/services/conversions'
 
@@ -60,10 +60,10 @@ export function productValue(field: ProductField, choice: string | number): numb
   return field === 'pads' ? String(n) : n
 }
 
-/** The panel's date, English medium form: "Mar 5, 2015". Empty for an unreadable date. */
-export function englishMediumDate(date: unknown): string {
+/** The panel's date with the Spanish month: "05 mar 2015". Empty for an unreadable date. */
+export function panelDate(date: unknown): string {
   const day = readLocalDateTime(date)
-  return day ? dayjs(day.date).locale('en').format('MMM D, YYYY') : ''
+  return day ? dateFormat(day.date, 'DD MMM YYYY') : ''
 }
 
 export const PANEL_HEADING = 'Síntomas del día '

@@ -57,7 +57,7 @@ describe('opening the pill guide', () => {
     const { config, open } = setUp()
     open()
     expect(config).toMatchObject({
-      title: 'MI GUIA DE PASTILLAS',
+      title: 'MI GUÍA DE PASTILLAS',
       hasHeader: true,
       hasFooter: false,
       hasBackButton: false,

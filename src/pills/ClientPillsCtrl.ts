@@ -13,7 +13,7 @@ import type { UserRecord, UserSettings } from '@/services/userRecord'
 import { cyclesByAscendingId, type CycleRecord } from './cycles'
 import * as guide from './pillGuide'
 
-export const PILL_GUIDE_TITLE = 'MI GUIA DE PASTILLAS'
+export const PILL_GUIDE_TITLE = 'MI GUÍA DE PASTILLAS'
 /** The screen clock is set again this often while the screen is open. */
 export const SCREEN_CLOCK_TICK_MS = 3_600_000
 /**

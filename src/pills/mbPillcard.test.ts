@@ -75,7 +75,7 @@ describe('mbPillcard', () => {
     const { wrapper, cycle, updateUser } = setUp()
     const buttons = wrapper.findAll('button.pill-cell')
     expect(buttons.map((b) => b.attributes('data-position'))).toEqual(['2', '9', '16'])
-    expect(buttons.map((b) => b.text())).toEqual(['MIE', 'MIE', 'MIE'])
+    expect(buttons.map((b) => b.text())).toEqual(['MIÉ', 'MIÉ', 'MIÉ'])
     expect(wrapper.findAll('.pill-cell--blank')).toHaveLength(7)
 
     await buttons[1].trigger('click')
@@ -92,7 +92,7 @@ describe('mbPillcard', () => {
     vi.setSystemTime(new Date('2024-05-11T09:45:00'))
     const { wrapper, cycle, cancelPillReminder, tap, button, cellOf } = setUp()
     await tap(3)
-    expect(wrapper.find('.modal-title').text()).toBe('Olvidaste una pastilla?')
+    expect(wrapper.find('.modal-title').text()).toBe('¿Olvidaste una pastilla?')
     expect(button('¡Ya la tomé!').attributes('aria-checked')).toBe('false')
     expect(wrapper.find('textarea').exists()).toBe(false)
     expect(wrapper.find('.modal-accept').text()).toBe('GUARDAR')
@@ -103,7 +103,7 @@ describe('mbPillcard', () => {
     const note = wrapper.find('textarea')
     expect(note.attributes()).toMatchObject({
       rows: '3',
-      placeholder: 'Haz olvidado una pastilla, cuéntale a tu médico por qué',
+      placeholder: 'Has olvidado una pastilla, cuéntale a tu médico por qué',
     })
     await note.setValue('<b>viaje</b> & fiesta')
     await wrapper.find('.modal-accept').trigger('click')

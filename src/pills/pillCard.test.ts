@@ -205,7 +205,7 @@ describe('taps on the started card', () => {
     expect(updateUser).toHaveBeenCalledTimes(1)
   })
 
-  test('more than 10 hours past by the screen clock it is set to 3 at the drawing, and a tap shows "No dejaste ningúna nota"', () => {
+  test('more than 10 hours past by the screen clock it is set to 3 at the drawing, and a tap shows "No dejaste ninguna nota"', () => {
     at('19:01', SATURDAY)
     const { card, entries, cancelPillReminder, modals } = setUp()
     expect(entries[3].pill_state_id).toBe(PILL_STATE.notTaken)

@@ -27,7 +27,7 @@ import { forgotPillOptions, pillNoteOptions, type ForgotPillData } from './pillD
 import type { PackType } from './pillCardShape'
 
 /** The weekday labels of the empty card: three runs of Monday to Sunday. */
-export const WEEKDAY_LABELS = ['LUN', 'MAR', 'MIE', 'JUE', 'VIE', 'SAB', 'DOM'] as const
+export const WEEKDAY_LABELS = ['LUN', 'MAR', 'MIÉ', 'JUE', 'VIE', 'SÁB', 'DOM'] as const
 /** The weekday cells of the empty card, whatever the pack type. */
 export const EMPTY_CARD_WEEKDAY_CELLS = 21
 

@@ -6,18 +6,18 @@ export const FORGOT_PILL_TEMPLATE = 'forgotPillModal'
 export const PILL_NOTE_TEMPLATE = 'pillNoteModal'
 
 export const FORGOT_PILL_TEXT = {
-  title: 'Olvidaste una pastilla?',
+  title: '¿Olvidaste una pastilla?',
   cancel: 'CANCELAR',
   accept: 'GUARDAR',
   taken: '¡Ya la tomé!',
   forgotten: 'Lo olvidé.',
-  placeholder: 'Haz olvidado una pastilla, cuéntale a tu médico por qué',
+  placeholder: 'Has olvidado una pastilla, cuéntale a tu médico por qué',
 } as const
 
 export const PILL_NOTE_TEXT = {
   title: 'Pastilla olvidada',
   withNote: 'Estas fueron tus anotaciones:',
-  withoutNote: 'No dejaste ningúna nota',
+  withoutNote: 'No dejaste ninguna nota',
 } as const
 
 /** The patient's answer in the forgotten-pill dialog; null until she picks one. */

@@ -51,7 +51,7 @@ describe('the dialogs as shown', () => {
     [500, 'Recuerda tomar tu pastilla de hoy', 'GUARDAR', ['15 min', '30 min', '1 Hora']],
     [10000001, 'Recuerda llevar protección', 'FINALIZAR', ['30Min', '1Hora', '1Día']],
     [10000002, 'Recuerda comprar tus pastillas', 'FINALIZAR', ['30Min', '1Hora', '1Día']],
-    [10000003, 'Hoy es el primer día de tu perido', '!ES HOY¡', ['15Min', '30Min', '1Hora']],
+    [10000003, 'Hoy es el primer día de tu periodo', '¡ES HOY!', ['15Min', '30Min', '1Hora']],
   ])('reminder %s: "%s", one button "%s", postpone buttons %j', async (id, title, accept, postpone) => {
     const f = await openReminder(id)
     expect(f.texts('.modal-title')).toEqual([title])
@@ -73,7 +73,7 @@ describe('the dialogs as shown', () => {
     expect(f.wrapper.find('textarea').exists()).toBe(false)
     await f.press('.take-pill-answer', 'Lo olvidé.')
     const note = f.wrapper.find('textarea')
-    expect(note.attributes('placeholder')).toBe('Haz olvidado una pastilla, cuéntale a tu médico por qué')
+    expect(note.attributes('placeholder')).toBe('Has olvidado una pastilla, cuéntale a tu médico por qué')
     expect(note.attributes('rows')).toBe('3')
     expect(f.wrapper.find('.take-pill-forgotten').classes()).toContain('is-chosen')
     await f.press('.take-pill-answer', '¡Ya la tomé!')
@@ -106,7 +106,7 @@ describe('answering through the dialog', () => {
   test.each([
     [500, '30 min', 30, 'Recuerda tomar tu pastilla de hoy'],
     [10000002, '1Día', 1440, 'Recuerda comprar tus pastillas'],
-    [10000003, '15Min', 15, 'Hoy es el primer día de tu perido'],
+    [10000003, '15Min', 15, 'Hoy es el primer día de tu periodo'],
   ])(
     'reminder %s, "%s": postponed, closed as cancelled, nothing answered',
     async (id, label, minutes, text) => {

@@ -11,7 +11,7 @@ export const NEXT_PERIOD_REMINDER_TEMPLATE = 'nextPeriodReminder'
 export const REMINDER_DIALOG_TEXT = {
   pillAccept: 'GUARDAR',
   standardAccept: 'FINALIZAR',
-  periodAccept: '!ES HOY¡',
+  periodAccept: '¡ES HOY!',
   postponeHeading: 'Posponer recordatorio',
 } as const
 

@@ -18,7 +18,7 @@ describe('a tapped reminder', () => {
   test.each([
     [10000001, 'standardReminder', 'Recuerda llevar protección', 'FINALIZAR'],
     [10000002, 'standardReminder', 'Recuerda comprar tus pastillas', 'FINALIZAR'],
-    [10000003, 'nextPeriodReminder', 'Hoy es el primer día de tu perido', '!ES HOY¡'],
+    [10000003, 'nextPeriodReminder', 'Hoy es el primer día de tu periodo', '¡ES HOY!'],
     [500, 'takePillReminderModal', 'Recuerda tomar tu pastilla de hoy', 'GUARDAR'],
   ])('id %s opens %s titled "%s" with only "%s" to press', (id, template, title, acceptText) => {
     const f = setUpReminders()
@@ -139,7 +139,7 @@ describe('the other accept buttons', () => {
     expect(f.ops().slice(0, 2)).toEqual(['cancel 10000002', 'notifications.cancelAll'])
   })
 
-  test('"!ES HOY¡" on 2014-06-03 opens the calendar on that day', () => {
+  test('"¡ES HOY!" on 2014-06-03 opens the calendar on that day', () => {
     vi.setSystemTime(new Date('2014-06-03T23:30:00-05:00'))
     const f = setUpReminders()
     f.platform.tap(10000003)
@@ -175,7 +175,7 @@ describe('postponing', () => {
   test.each([
     [10000001, 'Recuerda llevar protección', 30],
     [10000002, 'Recuerda comprar tus pastillas', 1440],
-    [10000003, 'Hoy es el primer día de tu perido', 60],
+    [10000003, 'Hoy es el primer día de tu periodo', 60],
   ])('reminder %s keeps its id and text, "%s", %s minutes later, without a badge', (id, title, minutes) => {
     const f = setUpReminders()
     f.platform.tap(id)

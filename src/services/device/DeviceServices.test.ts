@@ -124,7 +124,7 @@ describe('a rebuild', () => {
     expect(byId.get(NEXT_PERIOD_REMINDER)).toEqual({
       ...common,
       id: NEXT_PERIOD_REMINDER,
-      text: 'Hoy es el primer día de tu perido',
+      text: 'Hoy es el primer día de tu periodo',
       at: new Date('2014-03-31T15:00:00Z'),
     })
     expect(byId.get(500)).toEqual({
@@ -462,7 +462,7 @@ describe('tapped reminders', () => {
     [SUPPLY_REMINDER_ID, 'standardReminderClick', 'Recuerda llevar protección'],
     [BUY_PILLS_REMINDER_ID, 'standardReminderClick', 'Recuerda comprar tus pastillas'],
     [String(BUY_PILLS_REMINDER_ID), 'standardReminderClick', 'Recuerda comprar tus pastillas'],
-    [NEXT_PERIOD_REMINDER, 'nextPeriodReminder', 'Hoy es el primer día de tu perido'],
+    [NEXT_PERIOD_REMINDER, 'nextPeriodReminder', 'Hoy es el primer día de tu periodo'],
     [505, 'pillReminderClick', undefined],
     ['505', 'pillReminderClick', undefined],
   ] as const)('id %j goes to %s', (id, operation, title) => {
@@ -482,7 +482,7 @@ describe('tapped reminders', () => {
     platform.tap(NEXT_PERIOD_REMINDER)
     expect(to.nextPeriodReminder).toHaveBeenCalledWith(
       NEXT_PERIOD_REMINDER,
-      'Hoy es el primer día de tu perido',
+      'Hoy es el primer día de tu periodo',
     )
     expect(platform.calls.filter((c) => c.op === 'notifications.onTap')).toHaveLength(1)
   })

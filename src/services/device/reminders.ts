@@ -13,7 +13,7 @@ export const REMINDER_TITLE = 'Orvela'
 export const PILL_REMINDER_TEXT = 'Recuerda tomar tu pastilla de hoy'
 export const SUPPLY_REMINDER_TEXT = 'Recuerda llevar protección'
 export const BUY_PILLS_REMINDER_TEXT = 'Recuerda comprar tus pastillas'
-export const NEXT_PERIOD_REMINDER_TEXT = 'Hoy es el primer día de tu perido'
+export const NEXT_PERIOD_REMINDER_TEXT = 'Hoy es el primer día de tu periodo'
 
 export const REMINDER_ICON = 'ic_stat_orvela'
 export const ANDROID_SOUND = 'file://sound.mp3'
