@@ -35,6 +35,11 @@ export interface DeviceServicesDeps {
   getStoredUser: () => UserRecord | undefined
   /** The clock; the system's by default. */
   now?: () => Date
+  /**
+   * The IANA zone whose clock the reminders of `user` are set on; none, or null: the phone's
+   * own. A patient abroad may keep her own country's time.
+   */
+  reminderZone?: (user: UserRecord) => string | null | undefined
 }
 
 export interface DeviceServices {
@@ -129,7 +134,8 @@ export function createDeviceServices(deps: DeviceServicesDeps): DeviceServices {
 
   function context(): ReminderContext | null {
     if (!state) return null
-    return { settings: state.settings, cycle: currentCycle(state.user), now: now(), sound }
+    const zone = deps.reminderZone?.(state.user) ?? undefined
+    return { settings: state.settings, cycle: currentCycle(state.user), now: now(), sound, zone }
   }
 
   function scheduleIfAny(request: NotificationRequest | null): void {

@@ -74,6 +74,8 @@ export interface ReminderContext {
   cycle: CycleRecord | null
   now: Date
   sound: string
+  /** The IANA zone whose clock the times are read on; absent: the phone's own. */
+  zone?: string
 }
 
 const isFuture = (at: Date | null, now: Date): at is Date => at !== null && at.getTime() > now.getTime()
@@ -91,13 +93,13 @@ function morningReminder(
   text: string,
 ): NotificationRequest | null {
   if (!switchOn) return null
-  const at = wallClockInstant(dayEntry(ctx.cycle, index)?.date, MORNING_REMINDER_HOUR)
+  const at = wallClockInstant(dayEntry(ctx.cycle, index)?.date, MORNING_REMINDER_HOUR, ctx.zone)
   return isFuture(at, ctx.now) ? request(id, text, at, ctx.sound) : null
 }
 
 export function supplyReminder(ctx: ReminderContext): NotificationRequest | null {
   if (ctx.settings?.do_supply_reminder !== 1) return null
-  const at = wallClockDateTimeInstant(ctx.settings.supply_date_time)
+  const at = wallClockDateTimeInstant(ctx.settings.supply_date_time, ctx.zone)
   return isFuture(at, ctx.now) ? request(SUPPLY_REMINDER_ID, SUPPLY_REMINDER_TEXT, at, ctx.sound) : null
 }
 
@@ -125,7 +127,7 @@ export function pillReminders(ctx: ReminderContext): Array<{ index: number; requ
   for (let index = 0; index < PACK_DAYS; index++) {
     const entry = dayEntry(ctx.cycle, index)
     if (!entry || (entry.date_type_id !== 1 && entry.date_type_id !== '1')) continue
-    const at = wallClockInstant(entry.date, ctx.settings.pill_hour)
+    const at = wallClockInstant(entry.date, ctx.settings.pill_hour, ctx.zone)
     const id = pillReminderId(entry.id)
     if (id === null || !isFuture(at, ctx.now)) continue
     reminders.push({ index, request: request(id, PILL_REMINDER_TEXT, at, ctx.sound, 1) })
