@@ -86,6 +86,73 @@ describe.each(availableEngines())('profiles and settings on %s', (engine) => {
     })
   })
 
+  describe('the pill type she chooses on her profile', () => {
+    const NEXT_PACK = 'Tu perfil ha sido actualizado. Tu próximo paquete será de 24 pastillas y 4 placebos.'
+
+    test('is kept for her next pack; the current pack keeps its shape', async () => {
+      const p = await seedPatient(t.app, { pill_id: 1, first_pill_date: addDays(today, -27) })
+      const base = await profileForm(p.email, p.password)
+      const res = (await postForm(t.app, 'user_edit', { ...base, next_pill_id: 3 })).json()
+      expect(res).toMatchObject({ error: 0, msg: NEXT_PACK, user: { pill_id: 1, next_pill_id: 3 } })
+      const { user: now } = await login(t.app, p.email, p.password)
+      expect(now).toMatchObject({ pill_id: 1, next_pill_id: 3 })
+      expect(now.settings).toMatchObject({ pill_id: 1, active_days: 21, rest_days: 7, placebo_days: 0 })
+
+      const next = await postForm(t.app, 'add_cycle', {
+        first_pill_date: addDays(today, 1),
+        email: p.email,
+        password: p.password,
+      })
+      const { user } = next.json()
+      expect(user).toMatchObject({ pill_id: 3, next_pill_id: null })
+      expect(user.settings).toMatchObject({ pill_id: 3, active_days: 24, rest_days: 0, placebo_days: 4 })
+      const [newPack, oldPack] = user.app_cycles
+      expect(newPack.app_user_dates.map((d: { date_type_id: number }) => d.date_type_id)).toEqual(
+        Array(28).fill(1),
+      )
+      expect(
+        oldPack.app_user_dates.filter((d: { date_type_id: number }) => d.date_type_id === 2),
+      ).toHaveLength(7)
+    })
+
+    test.each([
+      ['the same type as her pack', 1, 'Tu perfil ha sido actualizado.'],
+      ['no type at all', undefined, 'Tu perfil ha sido actualizado.'],
+      [
+        'another type',
+        2,
+        'Tu perfil ha sido actualizado. Tu próximo paquete será de 21 pastillas y 7 placebos.',
+      ],
+    ])('a save with %s', async (_name, choice, msg) => {
+      const p = await seedPatient(t.app, { pill_id: 1, country_id: 3 })
+      const base = await profileForm(p.email, p.password)
+      const res = (await postForm(t.app, 'user_edit', { ...base, next_pill_id: choice })).json()
+      expect(res).toMatchObject({ error: 0, msg })
+    })
+
+    test('choosing her current type again undoes the change, and says so', async () => {
+      const p = await seedPatient(t.app, { pill_id: 1 })
+      const base = await profileForm(p.email, p.password)
+      await postForm(t.app, 'user_edit', { ...base, next_pill_id: 3 })
+      const again = (await postForm(t.app, 'user_edit', { ...base, next_pill_id: 3 })).json()
+      expect(again.msg).toBe('Tu perfil ha sido actualizado.')
+      const back = (await postForm(t.app, 'user_edit', { ...base, next_pill_id: 1 })).json()
+      expect(back).toMatchObject({
+        msg: 'Tu perfil ha sido actualizado. Tu próximo paquete será de 21 pastillas y 7 días descanso.',
+        user: { next_pill_id: null },
+      })
+    })
+
+    test.each([4, 0, 'tres'])('refuses the type %s and changes nothing', async (choice) => {
+      const p = await seedPatient(t.app)
+      const base = await profileForm(p.email, p.password)
+      const before = await snapshot(t.app)
+      const res = await postForm(t.app, 'user_edit', { ...base, next_pill_id: choice })
+      expect(res.statusCode).toBe(400)
+      expect(await snapshot(t.app)).toEqual(before)
+    })
+  })
+
   describe('medic_edit', () => {
     test('a doctor may empty the names; the code never changes; the new password works', async () => {
       const d = await seedDoctor(t.app)
@@ -153,6 +220,28 @@ describe.each(availableEngines())('profiles and settings on %s', (engine) => {
       expect(res.json().error).toBe(0)
       expect(await snapshot(t.app)).toEqual(before)
     })
+
+    test.each([61, 0, -2, 'muchos'])(
+      'refuses a last period of %s days in words, changing nothing',
+      async (days) => {
+        const p = await seedPatient(t.app)
+        const { user } = await login(t.app, p.email, p.password)
+        const before = await snapshot(t.app)
+        const res = await postForm(t.app, 'edit_settings', {
+          ...user.settings,
+          pill_hour: '10:00',
+          last_period_last: days,
+          email: p.email,
+          password: p.password,
+        })
+        expect(res.statusCode).toBe(200)
+        expect(res.json()).toEqual({
+          error: 1,
+          msg: 'La duración de tu último periodo debe ser de 1 a 60 días.',
+        })
+        expect(await snapshot(t.app)).toEqual(before)
+      },
+    )
 
     test.each([
       ['an hour past midnight', { pill_hour: '24:00' }],

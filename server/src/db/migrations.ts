@@ -128,6 +128,15 @@ function migrationsFor(engine: Engine): Record<string, Migration> {
         }
       },
     },
+    // The pack type she chose on her profile, taken from her next pack on; null: the current one's.
+    '002_next_pill_id': {
+      async up(db: Kysely<unknown>) {
+        await db.schema.alterTable('users').addColumn('next_pill_id', 'integer').execute()
+      },
+      async down(db: Kysely<unknown>) {
+        await db.schema.alterTable('users').dropColumn('next_pill_id').execute()
+      },
+    },
   }
 }
 

@@ -15,7 +15,10 @@ export interface UsersTable {
   medic_code: string | null
   /** For a patient: the linked doctor. */
   medic_id: number | null
+  /** The pack's type of the current cycle (patients). */
   pill_id: number | null
+  /** The type she chose for her next pack, until that pack is made; null when it stays the same. */
+  next_pill_id: number | null
   created_at: string
   updated_at: string
 }

@@ -30,15 +30,21 @@ export function timeZoneOf(countryId: number): string {
 
 export interface PackType {
   id: 1 | 2 | 3
+  /** The name the app's pill-type table gives it. */
+  name: string
   active_days: number
   rest_days: number
   placebo_days: number
 }
 
 export const PACK_TYPES: Record<1 | 2 | 3, PackType> = {
-  1: { id: 1, active_days: 21, rest_days: 7, placebo_days: 0 },
-  2: { id: 2, active_days: 21, rest_days: 0, placebo_days: 7 },
-  3: { id: 3, active_days: 24, rest_days: 0, placebo_days: 4 },
+  1: { id: 1, name: '21 pastillas y 7 días descanso', active_days: 21, rest_days: 7, placebo_days: 0 },
+  2: { id: 2, name: '21 pastillas y 7 placebos', active_days: 21, rest_days: 0, placebo_days: 7 },
+  3: { id: 3, name: '24 pastillas y 4 placebos', active_days: 24, rest_days: 0, placebo_days: 4 },
 }
 
 export const DAYS_PER_CYCLE = 28
+
+export function isPackTypeId(id: unknown): id is PackType['id'] {
+  return id === 1 || id === 2 || id === 3
+}

@@ -78,7 +78,13 @@ export async function insertCycle(db: DbLike, options: NewCycleOptions): Promise
     })
     .returning('id')
     .executeTakeFirstOrThrow()
-  const rows = buildEntries(cycle.id, options, now)
+  await insertEntries(db, buildEntries(cycle.id, options, now))
+  return cycle.id
+}
+
+/** Inserts day entries, none of them on a reserved id. Run inside a transaction. */
+export async function insertEntries(db: DbLike, rows: Insertable<UserDatesTable>[]): Promise<void> {
+  if (!rows.length) return
   const inserted = await db.insertInto('user_dates').values(rows).returning(['id', 'day_index']).execute()
   // Ids only grow, so rows that landed on a reserved id move past it by being inserted again; every
   // row from the first such day on moves, which keeps the ids rising with the day.
@@ -93,7 +99,9 @@ export async function insertCycle(db: DbLike, options: NewCycleOptions): Promise
         moving.map((r) => r.id),
       )
       .execute()
-    await db.insertInto('user_dates').values(rows.slice(first.day_index)).execute()
+    await db
+      .insertInto('user_dates')
+      .values(rows.filter((r) => r.day_index >= first.day_index))
+      .execute()
   }
-  return cycle.id
 }

@@ -36,6 +36,7 @@ export async function patientProfile(db: DbLike, user: UserRow) {
     ...publicUser(user),
     birth_date: user.birth_date,
     pill_id: user.pill_id,
+    next_pill_id: user.next_pill_id,
     medic_id: user.medic_id,
     medic: medic ?? null,
   }

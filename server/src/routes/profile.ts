@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { authenticate } from '../auth/credentials.js'
 import type { AppContext } from '../context.js'
 import { findDoctorByCode } from '../domain/accounts.js'
-import { timeZoneOf } from '../domain/catalog.js'
+import { PACK_TYPES, isPackTypeId, timeZoneOf } from '../domain/catalog.js'
 import { addYears, isValidDate, timestamp, todayIn } from '../domain/dates.js'
 import { readSettingsPatch } from '../domain/push.js'
 import { doctorRecord, patientProfile } from '../domain/records.js'
@@ -11,6 +11,9 @@ import { badRequest, tooMany } from '../http/replies.js'
 import { date, email, name, password } from '../http/schemas.js'
 import { PASSWORD_MIN } from './auth.js'
 
+/** The days a period may last, as registration takes them. */
+const PERIOD_LAST_MAX = 60
+
 const TEXT = {
   profileSaved: 'Tu perfil ha sido actualizado.',
   settingsSaved: 'Tu configuración ha sido guardada.',
@@ -18,7 +21,25 @@ const TEXT = {
   shortPassword: `La nueva contraseña debe tener mínimo ${PASSWORD_MIN} caracteres.`,
   tooYoung: 'La fecha de nacimiento no es válida: debes tener al menos 10 años.',
   noSettings: 'Tu cuenta no tiene configuración de pastillas.',
+  nextPack: (name: string) => `Tu próximo paquete será de ${name}.`,
+  badPeriod: `La duración de tu último periodo debe ser de 1 a ${PERIOD_LAST_MAX} días.`,
 }
+
+function isPeriodLength(value: unknown): boolean {
+  const days = typeof value === 'string' && /^\s*\d{1,3}\s*$/.test(value) ? Number(value) : value
+  return typeof days === 'number' && Number.isInteger(days) && days >= 1 && days <= PERIOD_LAST_MAX
+}
+
+/** A chosen pill type: absent or blank is no choice; anything but 1, 2 or 3 is malformed. */
+function readPillChoice(value: unknown): 1 | 2 | 3 | undefined | 'bad' {
+  if (value === undefined || value === null || value === '') return undefined
+  const id = typeof value === 'string' && /^\d$/.test(value) ? Number(value) : value
+  return isPackTypeId(id) ? id : 'bad'
+}
+
+/** The pack type her next pack will have: the one she chose, or else her current one. */
+const nextPackType = (user: { pill_id: number | null; next_pill_id: number | null }) =>
+  user.next_pill_id ?? user.pill_id
 
 /** The profile forms send every top-level field of the record; only these are read. */
 const profileBody = (extra: Record<string, object>, required: string[] = []) => ({
@@ -44,14 +65,26 @@ export async function profileRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
       birth_date?: string
       medic_code?: string
       new_password?: string
+      next_pill_id?: string | number | null
     }
   }>(
     '/user_edit',
-    { schema: { body: profileBody({ birth_date: date, medic_code: { type: 'string', maxLength: 40 } }) } },
+    {
+      schema: {
+        body: profileBody({
+          birth_date: date,
+          medic_code: { type: 'string', maxLength: 40 },
+          // The record's own copy comes back empty (null) when she never chose: read below.
+          next_pill_id: { type: ['string', 'number', 'null'], maxLength: 10 },
+        }),
+      },
+    },
     async (request, reply) => {
       const b = request.body
       if (b.birth_date !== undefined && !isValidDate(b.birth_date))
         return badRequest(reply, 'birth_date no es una fecha')
+      const choice = readPillChoice(b.next_pill_id)
+      if (choice === 'bad') return badRequest(reply, 'next_pill_id no es un tipo de pastilla')
       const auth = await authenticate(ctx, b.email, b.password, 'client')
       if (!auth.ok) return auth.blocked ? tooMany(reply) : refusal(MSG.badCredentials)
       const user = auth.user
@@ -72,6 +105,8 @@ export async function profileRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
           ? { medic_code: medic.medic_code, medic_id: medic.id }
           : { medic_code: null, medic_id: null }
       }
+      // Her current pack keeps its type; the one she chooses waits for the next pack (add_cycle).
+      const nextPill = choice === undefined ? undefined : choice === user.pill_id ? null : choice
       const updated = await ctx.db
         .updateTable('users')
         .set({
@@ -79,14 +114,20 @@ export async function profileRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
           ...(b.last_name !== undefined && { last_name: b.last_name.trim() }),
           ...(b.birth_date && { birth_date: b.birth_date }),
           ...link,
+          ...(nextPill !== undefined && { next_pill_id: nextPill }),
           updated_at: timestamp(),
         })
         .where('id', '=', user.id)
         .returningAll()
         .executeTakeFirstOrThrow()
       if (newPassword) await ctx.resets.changePassword(user.id, newPassword)
+      const next = nextPackType(updated)
+      const msg =
+        next !== nextPackType(user) && isPackTypeId(next)
+          ? `${TEXT.profileSaved} ${TEXT.nextPack(PACK_TYPES[next].name)}`
+          : TEXT.profileSaved
       // Only her own fields: the app copies them over the stored record as they come.
-      return { error: 0, msg: TEXT.profileSaved, user: await patientProfile(ctx.db, updated) }
+      return { error: 0, msg, user: await patientProfile(ctx.db, updated) }
     },
   )
 
@@ -138,6 +179,11 @@ export async function profileRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
         .where('app_user_id', '=', auth.user.id)
         .executeTakeFirst()
       if (!stored) return refusal(TEXT.noSettings)
+      // A length she typed herself: refused in words, where a malformed switch or hour is a 400.
+      const period = fields.last_period_last
+      if (period !== undefined && period !== null && period !== '' && !isPeriodLength(period)) {
+        return refusal(TEXT.badPeriod)
+      }
       const { patch, bad } = readSettingsPatch(fields, stored)
       if (bad.length) return badRequest(reply, `valores fuera de rango: ${bad.join(', ')}`)
       if (Object.keys(patch).length) {

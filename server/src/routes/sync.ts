@@ -1,15 +1,17 @@
 import type { FastifyInstance } from 'fastify'
 import { authenticate } from '../auth/credentials.js'
 import type { AppContext } from '../context.js'
-import { PACK_TYPES, timeZoneOf } from '../domain/catalog.js'
-import { insertCycle } from '../domain/cycles.js'
+import { PACK_TYPES, isPackTypeId, timeZoneOf } from '../domain/catalog.js'
+import { insertCycle, insertEntries } from '../domain/cycles.js'
 import { addDays, isValidDate, timestamp, todayIn } from '../domain/dates.js'
 import { planPush, pushShapeProblem, type StoredEntry } from '../domain/push.js'
 import { packSettingsFor } from '../domain/accounts.js'
+import { planRedate, spokenDate } from '../domain/redate.js'
 import { patientRecord } from '../domain/records.js'
 import { MSG, refusal } from '../http/answers.js'
 import { badRequest, isUniqueViolation, tooMany } from '../http/replies.js'
 import { credentials, date, email, password } from '../http/schemas.js'
+import { FIRST_PILL_MAX_DAYS_BACK } from './auth.js'
 
 const PUSH_COLUMNS = [
   'id',
@@ -34,7 +36,20 @@ const TEXT = {
   overlap: (lastDay: string) =>
     `El nuevo ciclo no puede empezar antes de que termine tu ciclo actual (termina el ${lastDay.split('-').reverse().join('/')}).`,
   tooFar: 'La fecha de la primera pastilla está demasiado lejos de hoy.',
+  redated: (start: string) => `Tu paquete actual ahora empieza el ${spokenDate(start)}.`,
+  notYourCycle: 'No encontramos ese paquete en tu cuenta.',
+  notCurrent: 'Solo puedes cambiar la fecha de tu paquete actual.',
+  afterPack: (lastDay: string) =>
+    `Esa fecha es posterior a tu paquete actual, que termina el ${spokenDate(lastDay)}.`,
+  beforePrevious: (lastDay: string) =>
+    `Tu paquete actual no puede empezar antes de que termine el anterior (terminó el ${spokenDate(lastDay)}).`,
+  tooOld: 'La fecha de tu primera pastilla no puede ser más de 27 días atrás',
+  wouldLose: (date: string) =>
+    `No podemos mover tu paquete: lo que registraste el ${spokenDate(date)} quedaría fuera de él.`,
 }
+
+/** Ids are 32-bit on PostgreSQL: a larger one names no cycle and must not reach the query. */
+const cycleId = { type: 'integer', minimum: 1, maximum: 2_147_483_647 } as const
 
 export async function syncRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
   app.post<{ Body: { email: string; password: string; user: Record<string, unknown> } }>(
@@ -133,14 +148,41 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
             const lastDay = addDays(latest.starting_date, 27)
             if (start <= lastDay) return refusal(TEXT.overlap(lastDay))
           }
-          const pillId = (settings.pill_id in PACK_TYPES ? settings.pill_id : 1) as 1 | 2 | 3
+          // The type she chose on her profile starts with this pack; until now it kept the current one's.
+          const chosen = await trx
+            .selectFrom('users')
+            .select('next_pill_id')
+            .where('id', '=', user.id)
+            .executeTakeFirstOrThrow()
+          const pillId = isPackTypeId(chosen.next_pill_id)
+            ? chosen.next_pill_id
+            : isPackTypeId(settings.pill_id)
+              ? settings.pill_id
+              : 1
           await insertCycle(trx, { userId: user.id, pack: PACK_TYPES[pillId], startingDate: start })
-          const { pill_buying_date, next_period_date, first_pill_date } = packSettingsFor(start, pillId)
+          const pack = packSettingsFor(start, pillId)
+          const now = timestamp()
           await trx
             .updateTable('settings')
-            .set({ first_pill_date, pill_buying_date, next_period_date, updated_at: timestamp() })
+            .set({
+              first_pill_date: pack.first_pill_date,
+              pill_buying_date: pack.pill_buying_date,
+              next_period_date: pack.next_period_date,
+              pill_id: pack.pill_id,
+              active_days: pack.active_days,
+              rest_days: pack.rest_days,
+              placebo_days: pack.placebo_days,
+              updated_at: now,
+            })
             .where('id', '=', settings.id)
             .execute()
+          if (chosen.next_pill_id !== null || user.pill_id !== pillId) {
+            await trx
+              .updateTable('users')
+              .set({ pill_id: pillId, next_pill_id: null, updated_at: now })
+              .where('id', '=', user.id)
+              .execute()
+          }
           return null
         })
         if (outcome) return outcome
@@ -149,7 +191,132 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
         if (isUniqueViolation(err)) return refusal(TEXT.overlap(addDays(start, 27)))
         throw err
       }
-      return { error: 0, msg: TEXT.cycleCreated, user: await patientRecord(ctx.db, user) }
+      return { error: 0, msg: TEXT.cycleCreated, user: await patientRecord(ctx.db, await freshUser(user.id)) }
     },
   )
+
+  const freshUser = (id: number) =>
+    ctx.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
+
+  app.post<{ Body: { email: string; password: string; cycle_id: number; first_pill_date: string } }>(
+    '/redate_cycle',
+    {
+      schema: {
+        body: {
+          ...credentials,
+          required: [...credentials.required, 'cycle_id', 'first_pill_date'],
+          properties: { ...credentials.properties, cycle_id: cycleId, first_pill_date: date },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { email, password, cycle_id: wanted, first_pill_date: start } = request.body
+      if (!isValidDate(start)) return badRequest(reply, 'first_pill_date no es una fecha')
+      const auth = await authenticate(ctx, email, password, 'client')
+      if (!auth.ok) return auth.blocked ? tooMany(reply) : refusal(MSG.badCredentials)
+      const user = auth.user
+      const today = todayIn(timeZoneOf(user.country_id))
+
+      // One transaction: a refusal anywhere leaves every row as it was.
+      const outcome = await ctx.db.transaction().execute(async (trx) => {
+        if (ctx.engine === 'postgres') {
+          await trx.selectFrom('users').select('id').where('id', '=', user.id).forUpdate().execute()
+        }
+        const settings = await trx
+          .selectFrom('settings')
+          .selectAll()
+          .where('app_user_id', '=', user.id)
+          .executeTakeFirst()
+        if (!settings) return refusal(TEXT.noSettings)
+        const [current, previous] = await trx
+          .selectFrom('cycles')
+          .select(['id', 'starting_date'])
+          .where('app_user_id', '=', user.id)
+          .orderBy('starting_date', 'desc')
+          .limit(2)
+          .execute()
+        if (!current) return refusal(TEXT.notYourCycle)
+        if (current.id !== wanted) {
+          const hers = previous?.id === wanted || (await isHerCycle(trx, user.id, wanted))
+          return refusal(hers ? TEXT.notCurrent : TEXT.notYourCycle)
+        }
+        if (start === current.starting_date) return null
+        const lastDay = addDays(current.starting_date, 27)
+        if (start > lastDay) return refusal(TEXT.afterPack(lastDay))
+        if (previous && start <= addDays(previous.starting_date, 27)) {
+          return refusal(TEXT.beforePrevious(addDays(previous.starting_date, 27)))
+        }
+        if (start < addDays(today, -FIRST_PILL_MAX_DAYS_BACK)) return refusal(TEXT.tooOld)
+
+        // The current pack keeps its own shape, whatever type she chose for the next one.
+        const pillId = isPackTypeId(settings.pill_id) ? settings.pill_id : 1
+        const days = await trx
+          .selectFrom('user_dates')
+          .selectAll()
+          .where('cycle_id', '=', current.id)
+          .where('app_user_id', '=', user.id)
+          .execute()
+        const now = timestamp()
+        const plan = planRedate({
+          cycleId: current.id,
+          userId: user.id,
+          days,
+          newStart: start,
+          pack: PACK_TYPES[pillId],
+          today,
+          now,
+        })
+        if (plan.lostDate) return refusal(TEXT.wouldLose(plan.lostDate))
+
+        if (plan.drops.length) {
+          await trx.deleteFrom('user_dates').where('id', 'in', plan.drops).execute()
+        }
+        for (const { id, ...place } of plan.moves) {
+          await trx
+            .updateTable('user_dates')
+            .set({ ...place, updated_at: now })
+            .where('id', '=', id)
+            .execute()
+        }
+        await insertEntries(trx, plan.adds)
+        await trx
+          .updateTable('cycles')
+          .set({ starting_date: start, updated_at: now })
+          .where('id', '=', current.id)
+          .execute()
+        const pack = packSettingsFor(start, pillId)
+        await trx
+          .updateTable('settings')
+          .set({
+            first_pill_date: pack.first_pill_date,
+            pill_buying_date: pack.pill_buying_date,
+            next_period_date: pack.next_period_date,
+            updated_at: now,
+          })
+          .where('id', '=', settings.id)
+          .execute()
+        return null
+      })
+      if (outcome) return outcome
+      return {
+        error: 0,
+        msg: TEXT.redated(start),
+        user: await patientRecord(ctx.db, await freshUser(user.id)),
+      }
+    },
+  )
+}
+
+async function isHerCycle(
+  db: Parameters<typeof insertEntries>[0],
+  userId: number,
+  cycleId: number,
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('cycles')
+    .select('id')
+    .where('id', '=', cycleId)
+    .where('app_user_id', '=', userId)
+    .executeTakeFirst()
+  return row !== undefined
 }
