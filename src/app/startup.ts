@@ -42,7 +42,7 @@ export async function startApp(
   const appRouter =
     router ??
     createAppRouter(createWebHashHistory(), import.meta.env.DEV ? [...appRoutes, ...devRoutes] : appRoutes)
-  const device = createDeviceServices({ platform, getStoredUser: () => store.values.user })
+  const device = createDeviceServices({ platform, getStoredUser: () => store.values.user, store })
   const services = createCorvantiumServices({
     store,
     config,

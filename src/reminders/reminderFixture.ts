@@ -7,6 +7,7 @@ import { makeCycle } from '@/pills/cycleFixture'
 import { currentCycle } from '@/pills/cycles'
 import { createDeviceServices } from '@/services/device/DeviceServices'
 import type { UserRecord, UserSettings } from '@/services/userRecord'
+import { followPendingAnswers } from './pendingPillAnswers'
 import { createReminderResponses } from './reminderResponses'
 
 /** Monday 2014-03-10, 08:05 in Bogotá: five minutes after the pill hour of day entry 500. */
@@ -34,13 +35,24 @@ export function makePatient(settings: Partial<UserSettings> = {}): UserRecord {
 }
 
 export function setUpReminders(
-  opts: { user?: UserRecord | null; notifications?: boolean; random?: number; path?: string } = {},
+  opts: {
+    user?: UserRecord | null
+    notifications?: boolean
+    random?: number
+    path?: string
+    /** What else the store holds at start, as a restarted app finds it. */
+    values?: Record<string, unknown>
+  } = {},
 ) {
   const platform = createFakePlatform({ name: 'android', notifications: opts.notifications ?? true })
   // Reactive like the store's values, so changes are seen as the app would see them.
-  const stored = reactive<{ user?: UserRecord }>({})
+  const stored = reactive<{ user?: UserRecord; [key: string]: unknown }>({ ...opts.values })
   if (opts.user !== null) stored.user = opts.user ?? makePatient()
-  const device = createDeviceServices({ platform, getStoredUser: () => stored.user })
+  const device = createDeviceServices({
+    platform,
+    getStoredUser: () => stored.user,
+    store: { values: stored },
+  })
   const bus = createEventBus()
   const dialogs: ModalOptions[] = []
   bus.on('makeModal', ({ options }) => dialogs.push(options))
@@ -56,8 +68,10 @@ export function setUpReminders(
     },
     currentPath: () => currentPath,
     random: () => (opts.random ?? 57) / 110,
+    values: stored,
   })
   device.setTapHandlers(responses)
+  followPendingAnswers(stored)
   const entry = (id: number) => currentCycle(stored.user)?.app_user_dates.find((e) => e.id === id)
   /** What the facility would show, by id. */
   const scheduled = (id: number): NotificationRequest | undefined => platform.scheduled.get(id)

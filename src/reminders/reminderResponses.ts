@@ -2,7 +2,7 @@ import dayjs from 'dayjs'
 import type { EventBus, ModalOptions } from '@/app/events'
 import { pillGuidePath } from '@/app/sideMenus'
 import type { NotificationRequest } from '@/platform/types'
-import { currentCycle, PILL_STATE } from '@/pills/cycles'
+import { currentCycle } from '@/pills/cycles'
 import {
   PILL_REMINDER_TEXT,
   REMINDER_TITLE,
@@ -11,7 +11,9 @@ import {
   type TappedId,
 } from '@/services/device/DeviceServices'
 import type { UserRecord } from '@/services/userRecord'
+import { dateOfPackAheadId } from '@/services/device/packAhead'
 import { REMINDER_ICON } from '@/services/device/reminders'
+import { answerPill, entryOnDate, keepPendingAnswer } from './pendingPillAnswers'
 import { postponedAt } from './postponeTime'
 import {
   nextPeriodReminderOptions,
@@ -34,6 +36,8 @@ export interface ReminderResponsesDeps {
   navigate: (path: string) => void
   /** The full path of the route showing now. */
   currentPath: () => string
+  /** The store's values, where answers for pills of a pack not made yet wait for it. */
+  values?: Record<string, unknown>
   now?: () => Date
   /** A number in [0, 1), as Math.random gives. */
   random?: () => number
@@ -134,15 +138,20 @@ export function createReminderResponses(deps: ReminderResponsesDeps): ReminderRe
     },
 
     pillReminderTaken(data) {
-      const entries = currentCycle(getStoredUser())?.app_user_dates
-      for (const entry of Array.isArray(entries) ? entries : []) {
-        if (typeof entry !== 'object' || entry === null || !sameId(entry.id, data.pillId)) continue
-        if (data.forgot === true) {
-          entry.pill_state_id = PILL_STATE.notTaken
-          entry.reason = typeof data.reason === 'string' ? data.reason : ''
-        } else {
-          entry.pill_state_id = PILL_STATE.taken
+      const aheadDate = dateOfPackAheadId(data.pillId)
+      if (aheadDate === null) {
+        const entries = currentCycle(getStoredUser())?.app_user_dates
+        for (const entry of Array.isArray(entries) ? entries : []) {
+          if (typeof entry === 'object' && entry !== null && sameId(entry.id, data.pillId))
+            answerPill(entry, data)
         }
+      } else {
+        // A reminder set a pack ahead names its day by date. Once the pack exists the answer
+        // goes to that day's entry; before, it waits for the pack, which the pill guide we
+        // return to asks the server for.
+        const entry = entryOnDate(getStoredUser(), aheadDate)
+        if (entry) answerPill(entry, data)
+        else if (deps.values) keepPendingAnswer(deps.values, getStoredUser(), aheadDate, data)
       }
       device.cancelPillReminder(data.pillId)
       returnToPillGuide()

@@ -3,6 +3,7 @@ import type { EventBus } from '@/app/events'
 import type { ModalRegistry } from '@/app/overlays/modalRegistry'
 import type { DeviceServices } from '@/services/device/DeviceServices'
 import type { Store } from '@/services/store'
+import { followPendingAnswers } from './pendingPillAnswers'
 import { registerReminderDialogs } from './reminderDialogs'
 import { createReminderResponses, type ReminderResponses } from './reminderResponses'
 
@@ -33,7 +34,9 @@ export function startReminderResponses({
     getStoredUser: () => store.values.user,
     navigate: (path) => void router.push(path),
     currentPath: () => router.currentRoute.value.fullPath,
+    values: store.values,
   })
   device.setTapHandlers(responses)
+  followPendingAnswers(store.values)
   return responses
 }

@@ -11,6 +11,7 @@ import {
   createDeviceServices,
   type ReminderTapHandlers,
 } from './DeviceServices'
+import { PACK_AHEAD_ID_BASE } from './packAhead'
 import { withTimeZone } from './withTimeZone'
 
 /** 28 day entries from `start`: 21 pill days (date_type_id 1), then 7 others; ids idBase + i. */
@@ -70,6 +71,8 @@ function setup({ name = 'android', notifications = true, start = START } = {}) {
 }
 
 const ids = (list: HandOver[]) => list.map((h) => h.request.id)
+/** The hand-overs of days that have day entries; the pack ahead has its own tests below. */
+const withoutPackAhead = (list: HandOver[]) => list.filter((h) => h.request.id < PACK_AHEAD_ID_BASE)
 const pillIds = (from: number, to: number, base = 500) =>
   Array.from({ length: to - from + 1 }, (_, i) => base + from + i)
 
@@ -86,11 +89,15 @@ describe('a rebuild', () => {
     expect(handedOver).toEqual([])
 
     await vi.advanceTimersByTimeAsync(1000)
-    expect(handedOver.map((h) => [h.request.id, h.ms])).toEqual([
+    expect(
+      handedOver.map((h) => [h.request.id >= PACK_AHEAD_ID_BASE ? 'ahead' : h.request.id, h.ms]),
+    ).toEqual([
       [SUPPLY_REMINDER_ID, 110],
       [BUY_PILLS_REMINDER_ID, 110],
       [NEXT_PERIOD_REMINDER, 110],
       ...Array.from({ length: 21 }, (_, i) => [500 + i, 110 + 10 * i]),
+      // The pack ahead goes on from day 29 of the stagger.
+      ...Array.from({ length: 21 }, (_, i) => ['ahead', 110 + 10 * (28 + i)]),
     ])
     expect(vi.getTimerCount()).toBe(0)
   })
@@ -148,7 +155,7 @@ describe('a rebuild', () => {
     const { device, handedOver } = setup({ name })
     device.setUserNotifications(makePatient())
     await vi.runAllTimersAsync()
-    expect(handedOver).toHaveLength(24)
+    expect(handedOver).toHaveLength(24 + 21)
     expect(new Set(handedOver.map((h) => h.request.sound))).toEqual(new Set([sound]))
   })
 
@@ -161,9 +168,10 @@ describe('a rebuild', () => {
     await vi.runAllTimersAsync()
 
     const expected = pillIds(10, 27).filter((id) => id !== 515)
-    expect(ids(handedOver)).toEqual(expected)
-    expect(handedOver[0].ms).toBe(110 + 10 * 10)
-    expect(handedOver.at(-1)?.ms).toBe(110 + 10 * 27)
+    const current = withoutPackAhead(handedOver)
+    expect(ids(current)).toEqual(expected)
+    expect(current[0].ms).toBe(110 + 10 * 10)
+    expect(current.at(-1)?.ms).toBe(110 + 10 * 27)
   })
 
   test('the pill state is not looked at', async () => {
@@ -173,24 +181,27 @@ describe('a rebuild', () => {
     cycle.app_user_dates[1].pill_state_id = 3
     device.setUserNotifications(makePatient({ ...ALL_OFF, do_pill_reminder: 1 }, [cycle]))
     await vi.runAllTimersAsync()
-    expect(ids(handedOver)).toEqual(pillIds(0, 20))
+    expect(ids(withoutPackAhead(handedOver))).toEqual(pillIds(0, 20))
   })
 
   test.each([
-    ['09:59', [BUY_PILLS_REMINDER_ID]],
-    ['10:00', []],
-  ])('on the 28th day at %s the buying reminder is set: %j', async (time, expected) => {
+    ['09:59', '2014-04-06T15:00:00.000Z'],
+    // Day 28's has come: the next pack's stands instead.
+    ['10:00', '2014-05-04T15:00:00.000Z'],
+  ])('on the 28th day at %s the buying reminder is set for %s', async (time, expected) => {
     const { device, handedOver } = setup({ start: new Date(`2014-04-06T${time}:00-05:00`) })
     device.setUserNotifications(makePatient({ ...ALL_OFF, do_pill_buying_reminder: 1 }))
     await vi.runAllTimersAsync()
-    expect(ids(handedOver)).toEqual(expected)
+    expect(handedOver.map((h) => [h.request.id, h.request.at.toISOString()])).toEqual([
+      [BUY_PILLS_REMINDER_ID, expected],
+    ])
   })
 
   test('with every switch at 0 it cancels everything and schedules nothing', async () => {
     const { device, platform, handedOver } = setup()
     device.setUserNotifications(makePatient())
     await vi.runAllTimersAsync()
-    expect(platform.scheduled.size).toBe(24)
+    expect(platform.scheduled.size).toBe(24 + 21)
     handedOver.length = 0
 
     device.setUserNotifications(makePatient(ALL_OFF))
@@ -228,7 +239,7 @@ describe('a rebuild', () => {
     device.setUserNotifications(second)
     await vi.runAllTimersAsync()
 
-    expect(ids(handedOver)).toEqual([
+    expect(ids(withoutPackAhead(handedOver))).toEqual([
       SUPPLY_REMINDER_ID,
       BUY_PILLS_REMINDER_ID,
       NEXT_PERIOD_REMINDER,
@@ -334,7 +345,7 @@ describe('damaged records', () => {
     ;(cycle.app_user_dates as unknown[])[11] = null
     device.setUserNotifications(makePatient({ ...ALL_OFF, do_pill_reminder: 1 }, [cycle]))
     await vi.runAllTimersAsync()
-    expect(handedOver.map((h) => [h.request.id, h.ms])).toEqual([
+    expect(withoutPackAhead(handedOver).map((h) => [h.request.id, h.ms])).toEqual([
       [506, 170],
       [509, 200],
       ...pillIds(12, 20).map((id, i) => [id, 230 + 10 * i]),
@@ -357,10 +368,10 @@ describe('damaged records', () => {
       request.id === 503 ? Promise.reject(new Error('refused')) : schedule(request)
     device.setUserNotifications(makePatient({ ...ALL_OFF, do_pill_reminder: 1 }))
     await vi.runAllTimersAsync()
-    expect(platform.scheduled.size).toBe(20)
+    expect(platform.scheduled.size).toBe(20 + 21)
     expect(platform.scheduled.has(503)).toBe(false)
     expect(errors).toHaveBeenCalledTimes(1)
-    expect(handedOver).toHaveLength(20)
+    expect(handedOver).toHaveLength(20 + 21)
     errors.mockRestore()
   })
 })
@@ -391,7 +402,7 @@ describe('cancelPillReminder', () => {
     device.cancelPillReminder('505')
     expect(ops().slice(-2)).toEqual(['cancel 505', 'notifications.cancelAll'])
     await vi.runAllTimersAsync()
-    expect(ids(handedOver)).toEqual(pillIds(0, 20, 900))
+    expect(ids(withoutPackAhead(handedOver))).toEqual(pillIds(0, 20, 900))
   })
 
   test('with nobody stored it cancels the id and sets nothing again', async () => {
@@ -407,20 +418,18 @@ describe('cancelPillReminder', () => {
 })
 
 describe('postponed reminders', () => {
-  test('are set again by a rebuild before the regular ones, which win a shared id', async () => {
+  test('are set again by a rebuild, and hold their id against the regular reminder', async () => {
     const { device, handedOver } = setup()
     const postponed = {
       id: SUPPLY_REMINDER_ID,
+      title: 'Orvela',
+      text: 'Recuerda llevar protección',
       at: new Date(START.getTime() + 30 * 60_000),
     } as NotificationRequest
     device.setPostponedNotification(postponed)
     device.setUserNotifications(makePatient({ ...ALL_OFF, do_supply_reminder: 1 }))
     await vi.runAllTimersAsync()
-    expect(handedOver.map((h) => h.request)).toEqual([
-      postponed,
-      postponed,
-      expect.objectContaining({ id: SUPPLY_REMINDER_ID, text: 'Recuerda llevar protección' }),
-    ])
+    expect(handedOver.map((h) => h.request)).toEqual([postponed, postponed])
   })
 
   test('without a facility nothing is kept or scheduled', async () => {
@@ -567,5 +576,198 @@ describe('notification permission and exact alarms', () => {
     await device.start()
     expect(device.reminderAccess).toEqual({ notificationsAllowed: false, exactAlarmsAllowed: false })
     expect(platform.calls).toEqual([])
+  })
+})
+
+describe('a pack ahead', () => {
+  /** What the facility holds once a rebuild at `at` is over. */
+  async function rebuiltAt(at: string, patient: UserRecord) {
+    const f = setup({ start: new Date(at) })
+    f.device.setUserNotifications(patient)
+    await vi.runAllTimersAsync()
+    return f
+  }
+  const pillTimes = (platform: FakePlatform) =>
+    [...platform.scheduled.values()]
+      .filter((r) => r.text === 'Recuerda tomar tu pastilla de hoy')
+      .map((r) => r.at.toISOString())
+      .sort()
+
+  test('a patient left alone from day 27 still gets the pills of days 29 and 30 at 08:00', async () => {
+    // Day 27 of the pack of 2014-03-10 is 2014-04-05; the next pack starts on 2014-04-07.
+    const { platform } = await rebuiltAt(
+      '2014-04-05T12:00:00-05:00',
+      makePatient({ ...ALL_OFF, do_pill_reminder: 1 }),
+    )
+    const times = pillTimes(platform)
+    expect(times.slice(0, 2)).toEqual(['2014-04-07T13:00:00.000Z', '2014-04-08T13:00:00.000Z'])
+    // The next pack's 21 pill days, and none of its rest days.
+    expect(times).toHaveLength(21)
+    expect(times.at(-1)).toBe('2014-04-27T13:00:00.000Z')
+  })
+
+  test('the next pack copies the layout of pill and rest days of the current one', async () => {
+    const cycle = makeCycle('2014-03-10')
+    cycle.app_user_dates.forEach((e, i) => (e.date_type_id = i < 24 ? 1 : 2))
+    const { platform } = await rebuiltAt(
+      '2014-04-06T12:00:00-05:00',
+      makePatient({ ...ALL_OFF, do_pill_reminder: 1 }, [cycle]),
+    )
+    expect(pillTimes(platform)).toHaveLength(24)
+    expect(pillTimes(platform).at(-1)).toBe('2014-04-30T13:00:00.000Z')
+  })
+
+  test.each([
+    // Before day 22's 10:00 the current pack's single reminders stand; after it, the next pack's.
+    ['2014-03-31T09:00:00-05:00', '2014-04-06T15:00:00.000Z', '2014-03-31T15:00:00.000Z'],
+    ['2014-03-31T11:00:00-05:00', '2014-04-06T15:00:00.000Z', '2014-04-28T15:00:00.000Z'],
+    ['2014-04-06T11:00:00-05:00', '2014-05-04T15:00:00.000Z', '2014-04-28T15:00:00.000Z'],
+  ])('at %s the buying reminder rings at %s and the period reminder at %s', async (at, buy, period) => {
+    const { platform } = await rebuiltAt(at, makePatient(ALL_ON))
+    expect(platform.scheduled.get(BUY_PILLS_REMINDER_ID)?.at.toISOString()).toBe(buy)
+    expect(platform.scheduled.get(NEXT_PERIOD_REMINDER)?.at.toISOString()).toBe(period)
+  })
+
+  test("once the next pack is made before 10:00 on day 28, that day's buying reminder still rings", async () => {
+    const next = makeCycle('2014-04-07', 900)
+    const { platform } = await rebuiltAt(
+      '2014-04-06T08:30:00-05:00',
+      makePatient(ALL_ON, [next, makeCycle('2014-03-10')]),
+    )
+    expect(platform.scheduled.get(BUY_PILLS_REMINDER_ID)?.at.toISOString()).toBe('2014-04-06T15:00:00.000Z')
+    // The real pack's own ids replace the reminders set for it ahead of time.
+    expect(platform.scheduled.get(900)?.at.toISOString()).toBe('2014-04-07T13:00:00.000Z')
+    expect(pillTimes(platform)).toHaveLength(42)
+  })
+
+  test('days of the pack ahead get ids of their own, which no day entry and no fixed id can take', async () => {
+    const { platform } = await rebuiltAt(
+      '2014-03-09T12:00:00-05:00',
+      makePatient({ ...ALL_OFF, do_pill_reminder: 1 }),
+    )
+    const ahead = [...platform.scheduled.keys()].filter((id) => id >= 2_000_000_000)
+    expect(ahead).toHaveLength(21)
+    expect(new Set(ahead).size).toBe(21)
+    expect(Math.max(...ahead)).toBeLessThanOrEqual(2 ** 31 - 1)
+  })
+
+  test.each([
+    ['America/Bogota', '2024-03-04'],
+    ['America/Caracas', '2024-03-04'],
+    ['America/Mexico_City', '2024-03-04'],
+    ['America/Lima', '2024-03-04'],
+    ['America/Argentina/Buenos_Aires', '2024-03-04'],
+    ['America/Guatemala', '2024-03-04'],
+    // Chile leaves summer time on 7 April 2024 and enters it on 8 September; Spain moves its
+    // clocks on 31 March and 27 October. Each change falls once inside the current pack and
+    // once inside the pack ahead.
+    ['America/Santiago', '2024-03-18'],
+    ['America/Santiago', '2024-02-26'],
+    ['America/Santiago', '2024-08-19'],
+    ['America/Santiago', '2024-07-29'],
+    ['Europe/Madrid', '2024-03-18'],
+    ['Europe/Madrid', '2024-02-19'],
+    ['Europe/Madrid', '2024-10-07'],
+    ['Europe/Madrid', '2024-09-16'],
+  ])('%s: a pack from %s and the pack ahead ring at 08:00 on the phone clock', async (zone, start) => {
+    await withTimeZone(zone, async () => {
+      const from = new Date(`${start}T00:00:00`)
+      const { platform } = await rebuiltAt(
+        from.toISOString(),
+        makePatient({ ...ALL_OFF, do_pill_reminder: 1 }, [makeCycle(start)]),
+      )
+      const times = [...platform.scheduled.values()]
+        .map((r) => r.at)
+        .sort((a, b) => a.getTime() - b.getTime())
+      expect(times).toHaveLength(42)
+      // Entry 0 of the pack ahead is 28 days after entry 0 of the current pack.
+      const days = times.map((at) => [at.getFullYear(), at.getMonth(), at.getDate()].join('-'))
+      const day = (offset: number) => {
+        const d = new Date(from)
+        d.setDate(d.getDate() + offset)
+        return [d.getFullYear(), d.getMonth(), d.getDate()].join('-')
+      }
+      expect(days[21]).toBe(day(28))
+      expect(days[41]).toBe(day(48))
+      expect(times.every((at) => at.getHours() === 8 && at.getMinutes() === 0)).toBe(true)
+    })
+  })
+})
+
+describe('postponed reminders that last', () => {
+  const postponedBuy = (at: Date): NotificationRequest => ({
+    id: BUY_PILLS_REMINDER_ID,
+    title: 'Orvela',
+    text: 'Recuerda comprar tus pastillas',
+    at,
+    icon: 'ic_stat_orvela',
+    autoCancel: true,
+    ongoing: false,
+  })
+
+  test('win over the regular reminder of their id until their time has gone by', async () => {
+    // 10:05 on day 28: the buying reminder rang and was put off by 30 minutes.
+    const f = setup({ start: new Date('2014-04-06T10:05:00-05:00') })
+    const later = postponedBuy(new Date('2014-04-06T10:35:00-05:00'))
+    f.device.setPostponedNotification(later)
+    // The pill guide then makes the next pack, whose own buying reminder has the same id.
+    f.device.setUserNotifications(
+      makePatient(ALL_ON, [makeCycle('2014-04-07', 900), makeCycle('2014-03-10')]),
+    )
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(f.platform.scheduled.get(BUY_PILLS_REMINDER_ID)).toEqual(later)
+
+    // Once it has rung, the next rebuild sets the next pack's buying reminder.
+    vi.setSystemTime(new Date('2014-04-06T10:36:00-05:00'))
+    f.device.setUserNotifications(
+      makePatient(ALL_ON, [makeCycle('2014-04-07', 900), makeCycle('2014-03-10')]),
+    )
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(f.platform.scheduled.get(BUY_PILLS_REMINDER_ID)?.at.toISOString()).toBe('2014-05-04T15:00:00.000Z')
+  })
+
+  test('are kept in the store and set again by a rebuild after the app was restarted', async () => {
+    vi.setSystemTime(START)
+    const values: Record<string, unknown> = {}
+    const platform = createFakePlatform({ name: 'android' })
+    const first = createDeviceServices({ platform, getStoredUser: () => undefined, store: { values } })
+    const later = postponedBuy(new Date(START.getTime() + 24 * 60 * 60_000))
+    first.setPostponedNotification(later)
+
+    // A new start: the stored values as JSON gives them back, and a fresh service.
+    const restored = JSON.parse(JSON.stringify(values)) as Record<string, unknown>
+    const restarted = createFakePlatform({ name: 'android' })
+    const second = createDeviceServices({
+      platform: restarted,
+      getStoredUser: () => undefined,
+      store: { values: restored },
+    })
+    second.setUserNotifications(makePatient(ALL_OFF))
+    await vi.runAllTimersAsync()
+    expect(restarted.scheduled.get(BUY_PILLS_REMINDER_ID)).toEqual(later)
+
+    // Answering it, or signing out, drops it from the store too.
+    for (const end of [
+      (d: ReturnType<typeof createDeviceServices>) => d.cancelPillReminder(BUY_PILLS_REMINDER_ID),
+      (d: ReturnType<typeof createDeviceServices>) => void d.cancelAllNotifications(),
+    ]) {
+      const kept = JSON.parse(JSON.stringify(values)) as Record<string, unknown>
+      end(
+        createDeviceServices({
+          platform: createFakePlatform(),
+          getStoredUser: () => undefined,
+          store: { values: kept },
+        }),
+      )
+      const again = createFakePlatform()
+      const third = createDeviceServices({
+        platform: again,
+        getStoredUser: () => undefined,
+        store: { values: kept },
+      })
+      third.setUserNotifications(makePatient(ALL_OFF))
+      await vi.runAllTimersAsync()
+      expect(again.scheduled.size).toBe(0)
+    }
   })
 })

@@ -1,6 +1,7 @@
 import type { NotificationRequest, Platform } from '@/platform/types'
-import { currentCycle } from '@/pills/cycles'
+import { currentCycle, type CycleRecord } from '@/pills/cycles'
 import type { UserRecord, UserSettings } from '@/services/userRecord'
+import { createPostponedReminders } from './postponedReminders'
 import { createReminderAccess, type ReminderAccessState } from './reminderAccess'
 import { createReminderTapDispatch, type ReminderTapHandlers, type TappedId } from './reminderTaps'
 import {
@@ -40,6 +41,8 @@ export interface DeviceServicesDeps {
    * own. A patient abroad may keep her own country's time.
    */
   reminderZone?: (user: UserRecord) => string | null | undefined
+  /** The store's values, where postponed reminders are kept; without it they live in memory. */
+  store?: { values: Record<string, unknown> }
 }
 
 export interface DeviceServices {
@@ -54,8 +57,9 @@ export interface DeviceServices {
   cancelPillReminder(id: TappedId): void
   setNotification(request: NotificationRequest): void
   /**
-   * Schedules a postponed reminder and keeps it through later rebuilds until its time has come,
-   * its id is cancelled with `cancelPillReminder`, or every notification is cancelled.
+   * Schedules a postponed reminder and keeps it, in the store, through later rebuilds and
+   * restarts until its time has come, its id is cancelled with `cancelPillReminder`, or every
+   * notification is cancelled. Until then it wins over a regular reminder with its id.
    */
   setPostponedNotification(request: NotificationRequest): void
   /** `setNotification` after PILL_STAGGER_MS × `index`. */
@@ -70,7 +74,11 @@ export interface DeviceServices {
   clickNotificationCallback(id: TappedId): void
   /** Where taps go; the reminder dialogs register here once they exist. */
   setTapHandlers(handlers: ReminderTapHandlers | null): void
-  /** Asks for the notification permission and checks exact alarms; then again on every resume. */
+  /**
+   * Asks for the notification permission and checks exact alarms; then again on every resume.
+   * In a browser, where reminders are timers that died with the last page, it first rebuilds
+   * the stored patient's reminders.
+   */
   start(): Promise<void>
   readonly reminderAccess: Readonly<ReminderAccessState>
 }
@@ -93,11 +101,13 @@ export function createDeviceServices(deps: DeviceServicesDeps): DeviceServices {
   let generation = 0
   const pendingTimers = new Set<ReturnType<typeof setTimeout>>()
   /**
-   * Postponed reminders by id. A rebuild cancels everything, and one runs on nearly every
-   * answer (the pill guide the postpone leads to rebuilds at every drawing while a passed pill
-   * is open), so a postponed reminder that was not set again would seldom ring.
+   * A rebuild runs on nearly every answer (the pill guide the postpone leads to rebuilds at
+   * every drawing while a passed pill is open, and makes the next pack on day 28), so a
+   * postponed reminder that was not set again would seldom ring.
    */
-  const postponed = new Map<number, NotificationRequest>()
+  const postponed = createPostponedReminders(deps.store?.values)
+  /** Ids a postponed reminder holds during the rebuild running now. */
+  let heldIds = new Set<number>()
 
   /** Runs `run` after `ms`; at 0 ms at once, since a timer of 0 still waits for a later task. */
   function later(ms: number, run: () => void): void {
@@ -124,23 +134,42 @@ export function createDeviceServices(deps: DeviceServicesDeps): DeviceServices {
     return Promise.resolve()
   }
 
-  /** Sets again the postponed reminders still ahead, before the regular ones, which win a shared id. */
+  /**
+   * Sets again the postponed reminders still ahead. Each holds its id against the regular
+   * reminder of that id until it has rung: the buying reminder put off on day 28 shares its id
+   * with the next pack's, which would otherwise replace it.
+   */
   function setPostponedAgain(): void {
-    for (const [id, request] of postponed) {
-      if (request.at.getTime() > now().getTime()) services.setNotification(request)
-      else postponed.delete(id)
-    }
+    const ahead = postponed.ahead(now())
+    heldIds = new Set(ahead.map((request) => request.id))
+    for (const request of ahead) services.setNotification(request)
   }
 
   function context(): ReminderContext | null {
     if (!state) return null
-    const zone = deps.reminderZone?.(state.user) ?? undefined
-    return { settings: state.settings, cycle: currentCycle(state.user), now: now(), sound, zone }
+    const cycles: unknown = state.user?.app_cycles
+    const previous = Array.isArray(cycles) ? (cycles[1] as CycleRecord | undefined) : undefined
+    return {
+      settings: state.settings,
+      cycle: currentCycle(state.user),
+      previousCycle: typeof previous === 'object' && previous !== null ? previous : null,
+      now: now(),
+      sound,
+      zone: deps.reminderZone?.(state.user) ?? undefined,
+    }
   }
 
+  const isHeld = (request: NotificationRequest): boolean => heldIds.has(request.id)
+
   function scheduleIfAny(request: NotificationRequest | null): void {
-    if (request) services.setNotification(request)
+    if (request && !isHeld(request)) services.setNotification(request)
   }
+
+  function rebuildStoredPatient(): void {
+    const user = getStoredUser()
+    if (user?.rol === 'client') services.setUserNotifications(user)
+  }
+  let rebuiltAtStart = false
 
   const services: DeviceServices = {
     setUserNotifications(user) {
@@ -161,6 +190,7 @@ export function createDeviceServices(deps: DeviceServicesDeps): DeviceServices {
 
     cancelAllNotifications() {
       postponed.clear()
+      heldIds = new Set()
       return cancelEverything()
     },
 
@@ -168,7 +198,8 @@ export function createDeviceServices(deps: DeviceServicesDeps): DeviceServices {
       const facility = platform.notifications
       if (!facility) return
       const numericId = Number(id)
-      postponed.delete(numericId)
+      postponed.drop(numericId)
+      heldIds.delete(numericId)
       if (Number.isSafeInteger(numericId)) {
         facility
           .cancel(numericId)
@@ -189,7 +220,8 @@ export function createDeviceServices(deps: DeviceServicesDeps): DeviceServices {
 
     setPostponedNotification(request) {
       if (!platform.notifications) return
-      postponed.set(request.id, request)
+      postponed.keep(request)
+      heldIds.add(request.id)
       services.setNotification(request)
     },
 
@@ -202,7 +234,9 @@ export function createDeviceServices(deps: DeviceServicesDeps): DeviceServices {
     setPillReminders() {
       const ctx = context()
       if (!ctx) return
-      for (const { index, request } of pillReminders(ctx)) services.setTimedNotifications(request, index)
+      for (const { index, request } of pillReminders(ctx)) {
+        if (!isHeld(request)) services.setTimedNotifications(request, index)
+      }
     },
     setSupplyReminder() {
       const ctx = context()
@@ -219,16 +253,19 @@ export function createDeviceServices(deps: DeviceServicesDeps): DeviceServices {
 
     clickNotificationCallback: taps.clickNotificationCallback,
     setTapHandlers: taps.setTapHandlers,
-    start: () => access.start(),
+    start() {
+      if (!platform.isNative && !rebuiltAtStart) {
+        rebuiltAtStart = true
+        rebuildStoredPatient()
+      }
+      return access.start()
+    },
     get reminderAccess() {
       return access.state
     },
   }
 
-  const access = createReminderAccess(platform, () => {
-    const user = getStoredUser()
-    if (user?.rol === 'client') services.setUserNotifications(user)
-  })
+  const access = createReminderAccess(platform, rebuildStoredPatient)
 
   platform.notifications?.onTap((id) => taps.clickNotificationCallback(id))
   return services
