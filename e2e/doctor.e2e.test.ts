@@ -1,6 +1,7 @@
 import { expect, test } from 'vitest'
 import { headerTitle, signIn } from './harness/app'
 import { useJourneys } from './harness/journey'
+import { countryDay } from './harness/server'
 
 const j = useJourneys()
 
@@ -89,7 +90,8 @@ test('a doctor opens her patients, unfolds one and sees her four charts', async 
     await j.page.locator('.stats-section').nth(index).scrollIntoViewIfNeeded()
     await j.screenshot(name)
   }
-  await j.page.locator('.stats-closing').scrollIntoViewIfNeeded()
+  // The closing line names the content site only when the build sets one: scroll to whatever ends the page.
+  await j.page.locator('.stats > :last-child').scrollIntoViewIfNeeded()
   await j.screenshot('doctor-statistics-end')
 
   // On a narrow phone the line charts are drawn to the narrower section.
@@ -106,4 +108,90 @@ test('a doctor opens her patients, unfolds one and sees her four charts', async 
   expect(narrow.left).toBeGreaterThanOrEqual(0)
   await j.page.locator('.stats-section').nth(2).scrollIntoViewIfNeeded()
   await j.screenshot('doctor-statistics-320')
+})
+
+test('a doctor without patients finds his code, large on the patient list and on his home', async () => {
+  const doctor = await j.server.seedDoctor({ name: 'Pablo', last_name: 'Ríos' })
+  await j.skipTutorial()
+  await j.open('/login')
+  await signIn(j.page, doctor.email, doctor.password)
+  await j.waitForRoute('/home/doctor')
+
+  const homeCode = j.page.locator('.home-code .doctor-code-card-value')
+  expect(await homeCode.textContent()).toBe(doctor.medic_code)
+  // The code sits under the tiles and above the logos, which stay on the first screen.
+  const [tilesBottom, codeBox, logosBox] = await Promise.all([
+    j.page.locator('.home-tiles').evaluate((el) => el.getBoundingClientRect().bottom),
+    j.page.locator('.home-code').evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect),
+    j.page.locator('.home-logos').evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect),
+  ])
+  expect(codeBox.top).toBeGreaterThanOrEqual(tilesBottom)
+  expect(codeBox.bottom).toBeLessThanOrEqual(logosBox.top)
+  expect(logosBox.bottom).toBeLessThanOrEqual(844)
+  await j.screenshot('doctor-home-code')
+
+  await j.page.locator('.home-tile', { hasText: 'Pacientes' }).click()
+  await j.waitForRoute('/patients')
+  const card = j.page.locator('.patients .doctor-code-card')
+  await card.waitFor()
+  expect(await card.locator('.doctor-code-card-value').textContent()).toBe(doctor.medic_code)
+  expect(await card.locator('.doctor-code-card-join').textContent()).toBe(
+    'Tus pacientes escriben este código en «Código de tu ginecólogo», al registrarse o desde Mi Perfil, ' +
+      'para unirse a tu lista.',
+  )
+  const codeSize = await card
+    .locator('.doctor-code-card-value')
+    .evaluate((el) => parseFloat(getComputedStyle(el).fontSize))
+  expect(codeSize).toBeGreaterThanOrEqual(32)
+  await j.screenshot('doctor-patients-empty')
+})
+
+test('statistics chart the finished packs, the pack in progress apart, and a long period in full', async () => {
+  const doctor = await j.server.seedDoctor()
+  // Three finished packs; the oldest has a period of 19 days. The pack in progress is on day 23.
+  const patient = await j.server.seedPatient({
+    doctor,
+    first_pill_date: countryDay(1, -22),
+    history_cycles: 3,
+    symptoms: (cycle, day) => {
+      if (cycle === 0) return day >= 9 ? { volume_intensity: 2, bleeding_intensity: 1 } : {}
+      return day >= 21 && day <= 25 ? { volume_intensity: 3, bleeding_intensity: 2, colic_intensity: 3 } : {}
+    },
+  })
+  await j.server.app.orvela.db
+    .updateTable('user_dates')
+    .set({ bleeding_intensity: 4, volume_intensity: 4 })
+    .where('cycle_id', '=', patient.cycleIds[3])
+    .where('day_index', 'in', [21, 22])
+    .execute()
+  await j.skipTutorial()
+  await j.open('/login')
+  await signIn(j.page, doctor.email, doctor.password)
+  await j.waitForRoute('/home/doctor')
+  await j.go(`/patients/${patient.id}`)
+  await expect.poll(() => j.page.locator('.stats-section canvas').count()).toBe(4)
+
+  const legends = await j.page
+    .locator('.cycle-legend')
+    .evaluateAll((all) => all.map((ul) => [...ul.querySelectorAll('li')].map((li) => li.textContent?.trim())))
+  expect(legends).toEqual([
+    ['Ciclo en curso', 'Último ciclo', 'Penúltimo ciclo', 'Antepenúltimo ciclo'],
+    ['Ciclo en curso', 'Último ciclo', 'Penúltimo ciclo', 'Antepenúltimo ciclo'],
+  ])
+  const scales = await j.page
+    .locator('.stats-legend tbody tr')
+    .evaluateAll((rows) => rows.map((r) => r.querySelectorAll('td')[2]?.textContent))
+  expect(scales).toEqual(['de 0 a 5', 'de 0 a 5', 'de 0 a 3', 'de 0 a 10', 'de 0 a 10', 'de 0 a 10'])
+  expect(await j.page.locator('.stats-section .stats-note').first().textContent()).toContain(
+    'en los días en que el usuario lo registró',
+  )
+
+  await j.screenshot('doctor-statistics-symptoms')
+  for (const [index, name] of [
+    [1, 'doctor-statistics-long-period'],
+    [2, 'doctor-statistics-in-progress'],
+  ] as const) {
+    await j.page.locator('.stats-section').nth(index).scrollIntoViewIfNeeded()
+    await j.screenshot(name)
+  }
 })

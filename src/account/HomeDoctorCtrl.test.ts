@@ -92,6 +92,16 @@ describe('HomeDoctorCtrl', () => {
     ])
   })
 
+  test('shows the doctor’s code under the tiles; nothing without a code', async () => {
+    const { wrapper } = await openHome()
+    const card = wrapper.find('.home-code .doctor-code-card')
+    expect(card.find('.doctor-code-card-label').text()).toBe('Tu código de médico')
+    expect(card.find('.doctor-code-card-value').text()).toBe('MG123')
+    unmount()
+    const without = await openHome({ ...DOCTOR, medic_code: '' })
+    expect(without.wrapper.find('.doctor-code-card').exists()).toBe(false)
+  })
+
   test('a changed name shows the next time the screen opens', async () => {
     const { store, router, config } = await openHome()
     store.values.user!.name = 'Ana'

@@ -4,6 +4,7 @@
  */
 import { useRouter } from 'vue-router'
 import { useConfig, useCorvantium } from '@/app/injection'
+import { doctorCode } from '@/doctor/doctorCode'
 import { HOME_TILES } from '@/img/pictures'
 import { HOME_PICTURES, openHome, type HomeDeps, type HomeTile } from './homeScreen'
 
@@ -32,6 +33,8 @@ export function useHomeDoctorCtrl(
   return {
     pictures: HOME_PICTURES,
     tiles: doctorTiles(),
+    /** The code patients enter to join the doctor's list, kept in sight on the home screen. */
+    code: doctorCode(user),
     open: (path: string) => router.push(path),
     openProductInfo: () => router.push(PRODUCT_INFO_PATH),
   }

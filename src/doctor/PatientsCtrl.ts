@@ -2,13 +2,14 @@
  * The doctor's patient list: the list stored on the last visit at once, then a fresh one from
  * the server, which replaces both the screen's and the stored list. Works offline on the stored one.
  */
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import { useRouter, type Router } from 'vue-router'
 import type { ConfigFactory } from '@/app/ConfigFactory'
 import { dateFormat } from '@/app/dateFormat'
 import { useConfig, useCorvantium } from '@/app/injection'
 import type { CorvantiumServices } from '@/services/CorvantiumServices'
 import { getAge } from './age'
+import { doctorCode } from './doctorCode'
 import type { PatientSummary } from './patientTypes'
 
 export const PERIOD_DATE_FORMAT = 'dddd DD MMMM, YYYY'
@@ -50,9 +51,16 @@ export function usePatientsCtrl(
     Array.isArray(user?.patients) ? (user.patients as PatientSummary[]) : [],
   )
   const currentIndex = ref(-1)
+  // Until the first list is known (stored, or answered, or given up on) an empty list may only mean
+  // "still loading": telling a doctor with patients that he has none would be wrong.
+  const listKnown = ref(Array.isArray(user?.patients))
+  const code = doctorCode(user)
+  /** With nobody in the list, the code the patients need is what the doctor wants to see. */
+  const showsCode = computed(() => listKnown.value && patients.value.length === 0 && code !== '')
 
   services.pullPatients().then(
     (answer) => {
+      listKnown.value = true
       patients.value = answer
       // Stored even when the screen has been left meanwhile, but never into another account's
       // record (signed out, or someone else signed in before the answer came).
@@ -61,12 +69,15 @@ export function usePatientsCtrl(
     },
     () => {
       // Offline or refused: the stored list stays, on screen and in store.
+      listKnown.value = true
     },
   )
 
   return {
     patients,
     currentIndex,
+    code,
+    showsCode,
     getAge,
     patientName,
     ageText,

@@ -36,9 +36,9 @@ async function openWaiting(stored?: unknown[]) {
   return { ...screen, answer: async (reply: Awaited<FakeReply>) => (answer(reply), await flushPromises()) }
 }
 
-async function openScreenWith(stored: unknown[] | undefined, reply: FakeReply) {
+async function openScreenWith(stored: unknown[] | undefined, reply: FakeReply, doctor: object = DOCTOR) {
   // The fake server's script must be in place before the screen sends its request.
-  const user = stored ? { ...DOCTOR, patients: stored } : DOCTOR
+  const user = stored ? { ...doctor, patients: stored } : doctor
   const screen = await openScreen(
     '/login',
     { '/login': { template: '<p>login</p>' } },
@@ -111,6 +111,45 @@ describe('patients screen', () => {
     delete store.values.user
     await answer({ json: [ANA] })
     expect(store.values.user).toBeUndefined()
+  })
+
+  describe('a doctor without patients sees his code and how a patient joins', () => {
+    const JOIN_LINE =
+      'Tus pacientes escriben este código en «Código de tu ginecólogo», al registrarse o desde Mi Perfil, ' +
+      'para unirse a tu lista.'
+    const card = (wrapper: Awaited<ReturnType<typeof openScreenWith>>['wrapper']) => {
+      const found = wrapper.find('.doctor-code-card')
+      return found.exists()
+        ? [
+            found.find('.doctor-code-card-label').text(),
+            found.find('.doctor-code-card-value').text(),
+            found.find('.doctor-code-card-join').text(),
+          ]
+        : null
+    }
+
+    test.each<[string, unknown[] | undefined, FakeReply]>([
+      ['the server answers an empty list', [LAURA], { json: [] }],
+      ['nothing stored and offline', undefined, 'offline'],
+      ['an empty list stored, before the server answers', [], new Promise(() => {})],
+    ])('%s', async (_case, stored, reply) => {
+      const { wrapper } = await openScreenWith(stored, reply)
+      expect(wrapper.find('.patients-heading').text()).toBe('Seleccione su paciente')
+      expect(card(wrapper)).toEqual(['Tu código de médico', 'MG1', JOIN_LINE])
+    })
+
+    test('not while the first list is on its way, nor once there are patients', async () => {
+      const { wrapper, answer } = await openWaiting()
+      expect(card(wrapper)).toBeNull()
+      await answer({ json: [LAURA] })
+      expect(card(wrapper)).toBeNull()
+      expect(rowTitles(wrapper)).toEqual(['Laura Pérez'])
+    })
+
+    test('no card when the stored record has no code', async () => {
+      const { wrapper } = await openScreenWith([], 'offline', { ...DOCTOR, medic_code: ' ' })
+      expect(card(wrapper)).toBeNull()
+    })
   })
 
   test('one row unfolds at a time, by its title or its plus glyph', async () => {
