@@ -6,6 +6,8 @@ import type { Platform } from '@/platform/types'
 import { createStore, type Store } from '@/services/store'
 import { createCorvantiumServices, type CorvantiumServices } from '@/services/CorvantiumServices'
 import { createDeviceServices } from '@/services/device/DeviceServices'
+import { createReminderZoneKeeper } from '@/services/device/reminderZone'
+import { startReminderZoneCheck } from '@/reminders/reminderZoneCheck'
 import { startReminderResponses } from '@/reminders/startReminderResponses'
 import { createConfigFactory, type ConfigFactory } from './ConfigFactory'
 import { createEventBus, type EventBus } from './events'
@@ -42,7 +44,13 @@ export async function startApp(
   const appRouter =
     router ??
     createAppRouter(createWebHashHistory(), import.meta.env.DEV ? [...appRoutes, ...devRoutes] : appRoutes)
-  const device = createDeviceServices({ platform, getStoredUser: () => store.values.user, store })
+  const zones = createReminderZoneKeeper(store.values)
+  const device = createDeviceServices({
+    platform,
+    getStoredUser: () => store.values.user,
+    reminderZone: (user) => zones.zoneFor(user),
+    store,
+  })
   const services = createCorvantiumServices({
     store,
     config,
@@ -64,6 +72,9 @@ export async function startApp(
   app.use(appRouter)
   app.mount(mountPoint)
   await appRouter.isReady()
+  // Abroad, she chooses whose clock her reminders follow; started first, so a tapped reminder's
+  // dialog (including the tap that launched the app) comes before the question.
+  startReminderZoneCheck({ bus, config, zones, device, store, platform, modals })
   // From here on a tapped reminder opens its dialog, including the tap that launched the app.
   startReminderResponses({ bus, store, device, router: appRouter, modals })
   // Ask for the notification permission, and on Android for exact alarms, once the first screen is up.
