@@ -1,7 +1,8 @@
 import { computed, onBeforeUnmount, onMounted, ref, type CSSProperties } from 'vue'
 import type { Router } from 'vue-router'
-import type { ConfigFactory } from './ConfigFactory'
-import { menuFor, type MenuEntry } from './sideMenus'
+import type { ConfigFactory, ProfileType } from './ConfigFactory'
+import type { EventBus } from './events'
+import { menuFor, SIGN_OUT_QUESTION, type MenuEntry } from './sideMenus'
 
 export const HEADER_HEIGHT_PX = 70
 export const FOOTER_HEIGHT_PX = 50
@@ -10,8 +11,9 @@ export interface MainCtrlDeps {
   config: ConfigFactory
   router: Router
   /** The stored user record, or undefined when nobody is signed in. */
-  readUser: () => { pill_id?: number | string | null } | undefined
+  readUser: () => { pill_id?: number | string | null; rol?: unknown } | undefined
   logout: () => unknown
+  bus: EventBus
 }
 
 /** Pack type for the pill-guide entry: the stored user's, 1 when nobody is stored. */
@@ -21,16 +23,27 @@ function storedPillId(readUser: MainCtrlDeps['readUser']): number | string | und
   return user.pill_id ?? undefined
 }
 
+/** The stored user's role, when there is a user with a role the app knows. */
+function storedRole(readUser: MainCtrlDeps['readUser']): Exclude<ProfileType, ''> | undefined {
+  const rol = readUser()?.rol
+  return rol === 'client' || rol === 'doctor' ? rol : undefined
+}
+
 /** The frame's logic: side menu, header buttons and the content area's geometry. */
-export function useMainCtrl({ config, router, readUser, logout }: MainCtrlDeps) {
+export function useMainCtrl({ config, router, readUser, logout, bus }: MainCtrlDeps) {
   config.pill_id = storedPillId(readUser)
+  // The frame is made once, as the app starts, often straight onto a screen that does not name
+  // the role (a reload, or the phone restoring the web view): the stored user names it.
+  config.profileType = storedRole(readUser) ?? config.profileType
 
   const sideNavOpen = ref(false)
   const windowHeight = ref(typeof window === 'undefined' ? 0 : window.innerHeight)
 
   const showMenuButton = computed(() => config.hasSideNavigation && !config.hasBackButton)
   const showBackButton = computed(() => config.hasBackButton)
-  const menuEntries = computed<MenuEntry[]>(() => menuFor(config.profileType, config.pill_id))
+  const menuEntries = computed<MenuEntry[]>(() =>
+    menuFor(storedRole(readUser) ?? config.profileType, config.pill_id),
+  )
 
   const contentStyle = computed<CSSProperties>(() => {
     const header = config.hasHeader ? HEADER_HEIGHT_PX : 0
@@ -50,7 +63,11 @@ export function useMainCtrl({ config, router, readUser, logout }: MainCtrlDeps) 
   async function choose(entry: MenuEntry): Promise<void> {
     sideNavOpen.value = false
     if (entry.action.kind === 'open') await router.push(entry.action.path)
-    else if (entry.action.kind === 'logout') await logout()
+    else if (entry.action.kind === 'logout') confirmLogout()
+  }
+
+  function confirmLogout(): void {
+    bus.emit('makeModal', { options: { ...SIGN_OUT_QUESTION, acceptFn: () => void logout() } })
   }
 
   const onResize = (): void => {

@@ -5,7 +5,7 @@ import { createMemoryHistory, type RouteRecordRaw } from 'vue-router'
 import { createFakePlatform } from '@/platform/fake'
 import { createStore } from '@/services/store'
 import { createConfigFactory, type ConfigFactory } from './ConfigFactory'
-import { createEventBus } from './events'
+import { createEventBus, type ModalOptions } from './events'
 import { BusKey, ConfigKey, StoreKey } from './injection'
 import { createAppRouter } from './router'
 import MainFrame from './MainFrame.vue'
@@ -31,31 +31,37 @@ async function mountFrame(options: { routes: RouteRecordRaw[]; storedUser?: obje
   const config = createConfigFactory({ assets: 'http://test/public/' })
   const router = createAppRouter(createMemoryHistory(), options.routes)
   const logout = vi.fn()
+  const bus = createEventBus()
+  const dialogs: ModalOptions[] = []
+  bus.on('makeModal', ({ options }) => dialogs.push(options))
   await router.push(options.start ?? '/')
   const wrapper = mount(MainFrame, {
     props: { logout },
     global: {
       plugins: [router],
-      provide: { [ConfigKey as symbol]: config, [StoreKey as symbol]: store, [BusKey as symbol]: createEventBus() },
+      provide: { [ConfigKey as symbol]: config, [StoreKey as symbol]: store, [BusKey as symbol]: bus },
     },
     attachTo: document.body,
   })
   await router.isReady()
   await flushPromises()
-  return { wrapper, router, config, logout, store }
+  return { wrapper, router, config, logout, store, dialogs }
 }
 
 const menuButton = 'button[aria-label="Abrir menú"]'
 const backButton = 'button[aria-label="Volver"]'
 
 describe('route table', () => {
-  it.each(['/', '/home', '/listview', '/calendar', '/map', '/no/such/screen'])('%s leads to /login2', async (path) => {
-    const { router } = await mountFrame({
-      routes: [{ path: '/login2', component: screen('splash', {}) }],
-      start: path,
-    })
-    expect(router.currentRoute.value.path).toBe('/login2')
-  })
+  it.each(['/', '/home', '/listview', '/calendar', '/map', '/no/such/screen'])(
+    '%s leads to /login2',
+    async (path) => {
+      const { router } = await mountFrame({
+        routes: [{ path: '/login2', component: screen('splash', {}) }],
+        start: path,
+      })
+      expect(router.currentRoute.value.path).toBe('/login2')
+    },
+  )
 
   it('opens a screen anew when only the query changes', async () => {
     const setups = vi.fn()
@@ -80,7 +86,10 @@ describe('header', () => {
     const { router, wrapper, config } = await mountFrame({
       routes: [
         { path: '/login2', component: screen('splash', {}) },
-        { path: '/a', component: screen('a', { title: 'Recuperar contraseña', hasHeader: true, hasBackButton: true }) },
+        {
+          path: '/a',
+          component: screen('a', { title: 'Recuperar contraseña', hasHeader: true, hasBackButton: true }),
+        },
         { path: '/b', component: screen('b', { title: 'Otra', hasSideNavigation: true }) },
       ],
       start: '/a',
@@ -99,7 +108,12 @@ describe('header', () => {
     { back: false, side: false, shows: 'none' },
   ])('back $back, side menu $side: shows $shows', async ({ back, side, shows }) => {
     const { wrapper } = await mountFrame({
-      routes: [{ path: '/login2', component: screen('s', { hasHeader: true, hasBackButton: back, hasSideNavigation: side }) }],
+      routes: [
+        {
+          path: '/login2',
+          component: screen('s', { hasHeader: true, hasBackButton: back, hasSideNavigation: side }),
+        },
+      ],
     })
     expect(wrapper.find(backButton).exists()).toBe(shows === 'back')
     expect(wrapper.find(menuButton).exists()).toBe(shows === 'menu')
@@ -140,12 +154,17 @@ describe('side menu', () => {
     { user: { rol: 'client', pill_id: 2 }, target: '/clientPills2' },
     { user: { rol: 'client' }, target: '/clientPills' },
   ])('pill guide entry with stored user $user opens $target', async ({ user, target }) => {
-    const pillGuides = ['', '1', '2', '3'].map((n) => ({ path: `/clientPills${n}`, component: screen(`p${n}`, {}) }))
+    const pillGuides = ['', '1', '2', '3'].map((n) => ({
+      path: `/clientPills${n}`,
+      component: screen(`p${n}`, {}),
+    }))
     const mounted = await mountFrame({ routes: [...routes, ...pillGuides], storedUser: user })
     mounted.config.profileType = 'client'
     const { wrapper, router } = mounted
     await wrapper.find(menuButton).trigger('click')
-    const entry = wrapper.findAll('.side-nav-entry').find((e) => e.find('.side-nav-label').text() === 'Mi Guía de Pastillas')!
+    const entry = wrapper
+      .findAll('.side-nav-entry')
+      .find((e) => e.find('.side-nav-label').text() === 'Mi Guía de Pastillas')!
     await entry.trigger('click')
     await flushPromises()
     expect(router.currentRoute.value.fullPath).toBe(target)
@@ -196,16 +215,51 @@ describe('side menu', () => {
     nobody.wrapper.unmount()
   })
 
-  it('closes once on an entry tap, and signs out from "Cerrar Sesión"', async () => {
-    const { wrapper, logout } = await openMenu(undefined, 'doctor')
-    const entries = wrapper.findAll('.side-nav-entry')
-    await entries[0].trigger('click')
-    expect(wrapper.find('.side-nav').exists()).toBe(false)
-    await wrapper.find(menuButton).trigger('click')
-    await wrapper.findAll('.side-nav-entry').at(-1)!.trigger('click')
-    await flushPromises()
-    expect(logout).toHaveBeenCalledTimes(1)
+  it('closes once on an entry tap', async () => {
+    const { wrapper } = await openMenu(undefined, 'doctor')
+    await wrapper.findAll('.side-nav-entry')[0].trigger('click')
     expect(wrapper.find('.side-nav').exists()).toBe(false)
     wrapper.unmount()
   })
+
+  it('asks before signing out from "Cerrar Sesión", and signs out only on "CERRAR SESIÓN"', async () => {
+    const { wrapper, logout, dialogs } = await openMenu({ rol: 'client', pill_id: 1 }, 'client')
+    const signOut = async () => {
+      await wrapper.find(menuButton).trigger('click')
+      await wrapper.findAll('.side-nav-entry').at(-1)!.trigger('click')
+      await flushPromises()
+      return dialogs.at(-1)!
+    }
+    await wrapper.find('.side-nav').trigger('click')
+
+    const asked = await signOut()
+    expect(wrapper.find('.side-nav').exists()).toBe(false)
+    expect(asked).toMatchObject({
+      title: '¿Cerrar sesión?',
+      acceptText: 'CERRAR SESIÓN',
+      cancelText: 'CANCELAR',
+    })
+    expect(logout).not.toHaveBeenCalled()
+    asked.cancelFn?.(undefined)
+    expect(logout).not.toHaveBeenCalled()
+
+    ;(await signOut()).acceptFn?.(undefined)
+    expect(logout).toHaveBeenCalledTimes(1)
+    expect(dialogs).toHaveLength(2)
+    wrapper.unmount()
+  })
+
+  it.each([
+    { rol: 'client', first: 'Mi Guía de Pastillas' },
+    { rol: 'doctor', first: 'Mi Perfil' },
+  ])(
+    'a stored $rol decides the menu from the start, before any screen names the role',
+    async ({ rol, first }) => {
+      const { wrapper, config } = await mountFrame({ routes, storedUser: { rol, pill_id: 1 } })
+      expect(config.profileType).toBe(rol)
+      await wrapper.find(menuButton).trigger('click')
+      expect(labels(wrapper)[2]).toBe(first)
+      wrapper.unmount()
+    },
+  )
 })

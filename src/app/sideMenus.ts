@@ -21,7 +21,11 @@ export function clientMenu(pillId: number | string | null | undefined): MenuEntr
     { label: 'Home', icon: 'home', action: { kind: 'open', path: '/home/client' } },
     { label: 'Mi Guía de Pastillas', icon: 'pills', action: { kind: 'open', path: pillGuidePath(pillId) } },
     { label: 'Mi Perfil', icon: 'profile', action: { kind: 'open', path: '/profile/client' } },
-    { label: 'Mi Calendario / Mis Síntomas', icon: 'calendar', action: { kind: 'open', path: '/clientCalendar' } },
+    {
+      label: 'Mi Calendario / Mis Síntomas',
+      icon: 'calendar',
+      action: { kind: 'open', path: '/clientCalendar' },
+    },
     { label: 'Tips de Interés', icon: 'tips', action: { kind: 'open', path: '/tips' } },
     { label: 'Mi Configuración', icon: 'settings', action: { kind: 'open', path: '/config/client' } },
     { label: 'Cerrar Sesión', icon: 'logout', action: { kind: 'logout' } },
@@ -38,8 +42,22 @@ export const doctorMenu: readonly MenuEntry[] = [
   { label: 'Cerrar Sesión', icon: 'logout', action: { kind: 'logout' } },
 ]
 
+/**
+ * Asked before the menu's "Cerrar Sesión" signs out: signing out stops every reminder until she
+ * signs in again, which the pill guide warns about, so one stray tap must not do it.
+ */
+export const SIGN_OUT_QUESTION = {
+  title: '¿Cerrar sesión?',
+  text: 'Los recordatorios de tus pastillas se detendrán hasta que vuelvas a iniciar sesión.',
+  acceptText: 'CERRAR SESIÓN',
+  cancelText: 'CANCELAR',
+} as const
+
 /** The entries of the open side menu for a role; none for an unknown role. */
-export function menuFor(profileType: ProfileType | string, pillId: number | string | null | undefined): MenuEntry[] {
+export function menuFor(
+  profileType: ProfileType | string,
+  pillId: number | string | null | undefined,
+): MenuEntry[] {
   if (profileType === 'client') return clientMenu(pillId)
   if (profileType === 'doctor') return [...doctorMenu]
   return []
