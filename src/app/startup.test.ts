@@ -2,6 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createMemoryHistory } from 'vue-router'
 import { createFakePlatform } from '@/platform/fake'
+import { createFakeFetch, makeStoredPatient } from '@/services/servicesFixture'
+import type { UserRecord } from '@/services/userRecord'
+import { createConfigFactory } from './ConfigFactory'
 import { boot, SPLASH_DELAY_MS, type StartedApp } from './startup'
 import { createAppRouter } from './router'
 import { appRoutes } from './routes'
@@ -74,5 +77,62 @@ describe('start-up', () => {
     started = await boot(platform, mountPoint(), createAppRouter(createMemoryHistory(), appRoutes))
     expect(started.store.values.user).toBeUndefined()
     await vi.waitFor(() => expect(started!.router.currentRoute.value.path).toBe('/login'))
+  })
+})
+
+describe('unsent changes', () => {
+  let started: StartedApp | undefined
+  afterEach(() => {
+    started?.app.unmount()
+    started = undefined
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+    document.body.innerHTML = ''
+  })
+
+  /** A browser start with a signed-in patient in the middle of her pack, the server unreachable. */
+  async function startOffline(user: UserRecord = makeStoredPatient()) {
+    vi.useFakeTimers()
+    vi.setSystemTime(new Date('2014-03-12T10:00:00'))
+    const server = createFakeFetch(createConfigFactory().server.services)
+    server.on('offline_update', 'offline')
+    vi.stubGlobal('fetch', server.fetch)
+    const platform = createFakePlatform({
+      kv: { user: JSON.stringify(user), hasSeenTuto: 'true' },
+      secrets: { pass: 'clave' },
+    })
+    const el = document.createElement('div')
+    document.body.appendChild(el)
+    started = await boot(platform, el, createAppRouter(createMemoryHistory(), appRoutes))
+    await vi.advanceTimersByTimeAsync(0)
+    const pushes = () =>
+      server.requests.filter((r) => r.endpoint === 'offline_update').map((r) => JSON.parse(r.body!))
+    return { platform, server, started, pushes }
+  }
+
+  it('a pill taken offline is pushed again by itself when the connection comes back', async () => {
+    const { platform, server, started, pushes } = await startOffline()
+    const day = started.store.values.user!.app_cycles![0].app_user_dates[2]
+    day.pill_state_id = 1
+    await started.services.updateUser().catch(() => {})
+    server.on('offline_update', { json: { error: 0, msg: 'Tus datos han sido sincronizados.' } })
+    const before = pushes().length
+    platform.reconnect()
+    await vi.advanceTimersByTimeAsync(0)
+    const sent = pushes().slice(before)
+    expect(sent.length).toBeGreaterThan(0)
+    expect(sent.at(-1).user.app_cycles[0].app_user_dates[2].pill_state_id).toBe(1)
+  })
+
+  it('a stored day entry that is not an object is never pushed', async () => {
+    const user = makeStoredPatient()
+    ;(user.app_cycles![0].app_user_dates as unknown[])[4] = null
+    const { started, server, pushes } = await startOffline(user)
+    server.on('offline_update', { json: { error: 0 } })
+    started.store.values.user!.app_cycles![0].app_user_dates[2].pill_state_id = 1
+    await started.services.updateUser()
+    const days: unknown[] = pushes().at(-1).user.app_cycles[0].app_user_dates
+    expect(days.every((d) => typeof d === 'object' && d !== null)).toBe(true)
+    expect(days).toHaveLength(28)
   })
 })

@@ -6,6 +6,7 @@ import type { Platform } from '@/platform/types'
 import { createStore, type Store } from '@/services/store'
 import { createCorvantiumServices, type CorvantiumServices } from '@/services/CorvantiumServices'
 import { createDeviceServices } from '@/services/device/DeviceServices'
+import { startSyncRetry } from '@/services/syncRetry'
 import { createReminderZoneKeeper } from '@/services/device/reminderZone'
 import { startReminderZoneCheck } from '@/reminders/reminderZoneCheck'
 import { startReminderResponses } from '@/reminders/startReminderResponses'
@@ -79,6 +80,8 @@ export async function startApp(
   startReminderResponses({ bus, store, device, router: appRouter, modals })
   // Ask for the notification permission, and on Android for exact alarms, once the first screen is up.
   void device.start()
+  // Changes the server has not acknowledged go now, on every resume and when the connection returns.
+  startSyncRetry({ sync: services, changes: services.unsentChanges, platform })
   return { app, router: appRouter, config, bus, store, services, modals }
 }
 

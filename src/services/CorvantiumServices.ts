@@ -19,6 +19,8 @@ import * as userRecord from './userRecord'
 import type { UserRecord, UserSettings } from './userRecord'
 import { createUserStorage, type UserStorageServices } from './userStorage'
 import { createUserSync, type UserSyncServices } from './userSync'
+import { repairDayEntries } from './recordRepair'
+import { trackUnsentChanges, type UnsentChanges } from './unsentChanges'
 
 export interface CorvantiumServicesDeps {
   store: Store
@@ -61,6 +63,8 @@ export type CorvantiumServices = UserRecordServices &
   PatientServices & {
     /** The requests themselves, for the server calls of every screen. */
     server: ServerClient
+    /** Whether the stored record has changes the server has not acknowledged, and when it changes. */
+    unsentChanges: UnsentChanges
   }
 
 function createUserRecordServices({ store, now }: { store: Store; now: () => Date }): UserRecordServices {
@@ -81,7 +85,10 @@ export function createCorvantiumServices(deps: CorvantiumServicesDeps): Corvanti
     fetch: deps.fetch,
     startedAt: now().getTime(),
   })
-  const sync = createUserSync({ store, client: server, bus })
+  const unsentChanges = trackUnsentChanges(store)
+  // After the tracker, so that a repaired record counts as changed and is pushed.
+  repairDayEntries(store.values.user)
+  const sync = createUserSync({ store, client: server, bus, changes: unsentChanges })
   const storage = createUserStorage({ store, config, device, now })
   const cycleCreation = createCycleCreation({ store, client: server, bus, storage })
   return {
@@ -97,5 +104,6 @@ export function createCorvantiumServices(deps: CorvantiumServicesDeps): Corvanti
     ...createContentSync({ client: server, store, config, files: deps.files }),
     ...createPatientServices({ store, client: server, bus }),
     server,
+    unsentChanges,
   }
 }

@@ -7,6 +7,7 @@ import type { Component } from 'vue'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { createConfigFactory, type ConfigFactory } from '@/app/ConfigFactory'
 import { createEventBus, type AppEvents, type EventBus } from '@/app/events'
+import { makeCycle } from '@/pills/cycleFixture'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { createCorvantiumServices, type CorvantiumServices } from './CorvantiumServices'
 import type { ReminderLink } from './reminderLink'
@@ -118,6 +119,20 @@ export function createRecordingDevice(
       return opts.cancelSettles === false ? new Promise<void>(() => {}) : Promise.resolve()
     },
   }
+}
+
+/** A signed-in patient whose current pack runs from Monday 2014-03-10 to 2014-04-06, pill hour 08:00. */
+export function makeStoredPatient(): UserRecord {
+  return {
+    rol: 'client',
+    email: 'ana@correo.co',
+    pill_id: 1,
+    settings: { pill_hour: '08:00', active_days: 21, do_pill_reminder: 1 },
+    app_cycles: [
+      makeCycle({ start: '2014-03-10', id: 5, idBase: 500 }),
+      makeCycle({ start: '2014-02-10', id: 4, idBase: 400 }),
+    ],
+  } as UserRecord
 }
 
 const stub = (name: string) => ({ template: `<p>${name}</p>` })

@@ -14,6 +14,8 @@ export interface StoredValues {
   tips?: unknown
   news?: unknown
   infoProducto?: unknown
+  /** True while `user` has changes the server has not acknowledged (see unsentChanges.ts). */
+  userUnsent?: boolean
   [key: string]: unknown
 }
 

@@ -5,6 +5,7 @@
  */
 import type { ConfigFactory } from '@/app/ConfigFactory'
 import { parseUserCycles } from '@/pills/cycles'
+import { repairDayEntries } from './recordRepair'
 import type { ReminderLink } from './reminderLink'
 import type { Store } from './store'
 import { parseUserSettings, toIsoDate, type UserRecord, type UserSettings } from './userRecord'
@@ -40,6 +41,7 @@ export function createUserStorage({ store, config, device, now }: UserStorageDep
         user.settings = parseUserSettings(user.settings as Record<string, unknown>, now()) as UserSettings
       }
       if (user.app_cycles !== undefined) user.app_cycles = parseUserCycles(user.app_cycles, now())
+      repairDayEntries(user)
       user.birth_date = toIsoDate(user.birth_date, now())
       try {
         device.setUserNotifications(user)
