@@ -5,7 +5,7 @@ import type { ModalPayload } from '@/app/events'
 import { mountScreen } from '@/app/screenFixture'
 import { makeCycle } from '@/pills/cycleFixture'
 import type { FakeAnswer, ServicesFixture } from '@/services/servicesFixture'
-import { CONFIG_FRAME, FIRST_PILL_DIALOG, SWITCH_TEXTS, TOO_OLD_TEXT } from './ConfigClientCtrl'
+import { CONFIG_FRAME, FIRST_PILL_DIALOG, PERIOD_NOTE, SWITCH_TEXTS, TOO_OLD_TEXT } from './ConfigClientCtrl'
 import configClient from './configClient.vue'
 
 /** Wednesday 20 March 2024, 09:00 local time; her pack started on Monday 4 March. */
@@ -268,29 +268,52 @@ describe('saving', () => {
     expect(s.store.values.user?.app_cycles?.[0]?.id).toBe(8)
   })
 
-  test('the flag stays once confirmed, even with the date changed back', async () => {
-    const s = await openSettings({
-      answers: { offline_update: { json: { error: 0 } }, add_cycle: { json: { error: 1, msg: 'No.' } } },
-    })
+  test('the flag stays once confirmed; the date changed back to the pack’s start moves nothing', async () => {
+    const s = await openSettings({ answers: { offline_update: { json: { error: 0 } } } })
     await chooseFirstPill(s.wrapper, day(12))
     modals(s)[0]!.acceptFn!(undefined)
     await chooseFirstPill(s.wrapper, '2024-03-04')
     expect(modals(s)).toHaveLength(1)
     await save(s.wrapper)
-    expect(endpoints(s)).toEqual(['offline_update', 'add_cycle', 'edit_settings'])
-    expect(sent(s, 'add_cycle').first_pill_date).toBe('2024-03-04')
+    expect(endpoints(s)).toEqual(['offline_update', 'edit_settings'])
+    expect(toasts(s)).toEqual([{ title: 'Tu configuración ha sido guardada.', type: 'success' }])
   })
 
-  test('a cycle the server refuses: its message, and the local settings stay saved', async () => {
-    const refusal = 'Tu ciclo actual termina el 2024-03-31: el nuevo debe empezar después.'
+  test('a date inside the current pack re-dates it: one message, and the phone holds the new start', async () => {
+    const moved = patient({ first_pill_date: '2024-03-01', pill_buying_date: '2024-03-28' })
+    moved.app_cycles = [makeCycle({ start: '2024-03-01', id: 7 })]
+    const msg = 'Tu paquete actual ahora empieza el 1 de marzo.'
     const s = await openSettings({
-      answers: { offline_update: { json: { error: 0 } }, add_cycle: { json: { error: 1, msg: refusal } } },
+      answers: {
+        offline_update: { json: { error: 0 } },
+        redate_cycle: { json: { error: 0, msg, user: moved } },
+      },
+    })
+    await chooseFirstPill(s.wrapper, '2024-03-01')
+    modals(s)[0]!.acceptFn!(undefined)
+    await save(s.wrapper)
+    expect(endpoints(s)).toEqual(['offline_update', 'redate_cycle', 'edit_settings'])
+    expect(sent(s, 'redate_cycle')).toMatchObject({ cycle_id: '7', first_pill_date: '2024-03-01' })
+    expect(toasts(s)).toEqual([{ title: msg, type: 'success' }])
+    expect(s.store.values.user?.settings).toMatchObject({
+      first_pill_date: '2024-03-01',
+      pill_buying_date: '2024-03-28',
+    })
+    expect(s.store.values.user?.app_cycles?.[0]?.app_user_dates[0]?.date).toBe('2024-03-01')
+    // Once on saving, once more when the moved pack's record was stored.
+    expect(s.device.calls).toEqual(['setUserNotifications', 'setUserNotifications'])
+  })
+
+  test('a re-dating the server refuses: its message only, and the phone keeps the real start', async () => {
+    const refusal = 'Tu paquete actual no puede empezar antes de que termine el anterior.'
+    const s = await openSettings({
+      answers: { offline_update: { json: { error: 0 } }, redate_cycle: { json: { error: 1, msg: refusal } } },
     })
     await chooseFirstPill(s.wrapper, day(5))
     modals(s)[0]!.acceptFn!(undefined)
     await save(s.wrapper)
-    expect(toasts(s)).toContainEqual({ title: refusal, type: 'error' })
-    expect(s.store.values.user?.settings?.first_pill_date).toBe(day(5))
+    expect(toasts(s)).toEqual([{ title: refusal, type: 'error' }])
+    expect(s.store.values.user?.settings?.first_pill_date).toBe('2024-03-04')
     expect(s.store.values.user?.app_cycles?.[0]?.id).toBe(7)
     expect(s.device.calls).toEqual(['setUserNotifications'])
   })
@@ -304,5 +327,36 @@ describe('saving', () => {
     expect(toasts(s)).toEqual([{ title: 'Por favor revise su conexión', type: 'error' }])
     expect(s.store.values.user?.settings?.first_pill_date).toBe(day(5))
     expect(s.device.calls).toEqual(['setUserNotifications'])
+  })
+})
+
+describe('the length of the last period', () => {
+  const saveButton = (w: VueWrapper) => w.findAll('button').find((b) => b.text() === 'GUARDAR CAMBIOS')!
+
+  test.each(['61', '0', '', '2.5'])('"%s" days: no save, and the field says why', async (typed) => {
+    const s = await openSettings()
+    await s.wrapper.find('input[name="last_period_last"]').setValue(typed)
+    expect(saveButton(s.wrapper).attributes()).toHaveProperty('disabled')
+    expect(s.wrapper.find('#period-note').text()).toBe(PERIOD_NOTE)
+    await save(s.wrapper)
+    expect(s.server.requests).toEqual([])
+    expect(s.device.calls).toEqual([])
+    expect(s.router.currentRoute.value.path).toBe('/config/client')
+    expect(s.store.values.user?.settings?.last_period_last).toBe(5)
+  })
+
+  test.each([1, 60])('%i days are saved', async (days) => {
+    const s = await openSettings()
+    await s.wrapper.find('input[name="last_period_last"]').setValue(String(days))
+    expect(s.wrapper.find('#period-note').exists()).toBe(false)
+    await save(s.wrapper)
+    expect(sent(s, 'edit_settings').last_period_last).toBe(String(days))
+  })
+
+  test('a save the server refuses shows its message and no success', async () => {
+    const msg = 'La duración de tu último periodo debe ser de 1 a 60 días.'
+    const s = await openSettings({ answers: { edit_settings: { json: { error: 1, msg } } } })
+    await save(s.wrapper)
+    expect(toasts(s)).toEqual([{ title: msg, type: 'error' }])
   })
 })

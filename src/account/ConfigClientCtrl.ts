@@ -4,7 +4,7 @@
  * leaving any other way drops the changes. A new first-pill date must be confirmed and then
  * asks the server for a new cycle when saving.
  */
-import { reactive, ref, toRaw, watch } from 'vue'
+import { computed, reactive, ref, toRaw, watch } from 'vue'
 import { useRouter, type Router } from 'vue-router'
 import type { ConfigFactory } from '@/app/ConfigFactory'
 import { dateFormat } from '@/app/dateFormat'
@@ -18,6 +18,7 @@ import { currentCycle } from '@/pills/cycles'
 import type { CorvantiumServices } from '@/services/CorvantiumServices'
 import type { ReminderLink } from '@/services/reminderLink'
 import type { UserSettings } from '@/services/userRecord'
+import { PERIOD_LAST_MAX, isPeriodLength } from './registrationForm'
 
 /** The frame of the settings screen; the doctor's route shows the same. */
 export const CONFIG_FRAME = {
@@ -37,6 +38,9 @@ export const FIRST_PILL_DIALOG = {
 } as const
 
 export const TOO_OLD_TEXT = 'No puedes escoger una fecha más de 27 dias atrás.'
+
+/** Shown under the period's length while it is not a whole number of days the server takes. */
+export const PERIOD_NOTE = `Escribe cuántos días duró tu último periodo, de 1 a ${PERIOD_LAST_MAX}.`
 
 /** The hour of the two reminders that follow the cycle (pill buying, next period). */
 const CYCLE_REMINDER_TIME = ' @ 10:00'
@@ -91,6 +95,8 @@ export function useConfigClientCtrl(
   const settings = reactive(structuredClone(stored) as UserSettings)
   const activeDays = activeDaysShown(settings)
   const firstPillField = createFieldState()
+  // The same rule as at registration: a save the server would refuse is not offered at all.
+  const periodValid = computed(() => isPeriodLength(settings.last_period_last))
   /** Set for good once the patient confirms a new first-pill date. */
   const newCycle = ref(false)
   let previousFirstPillDate: string | undefined
@@ -154,9 +160,12 @@ export function useConfigClientCtrl(
     nextPeriodLine,
     /** Leaves without saving: the copy and a confirmed date change are dropped. */
     openProfile: () => router.push('/profile/client'),
+    periodValid,
+    periodNote: PERIOD_NOTE,
+    canSave: () => periodValid.value,
     save(): void {
       const patient = services.getUser()
-      if (!patient) return
+      if (!patient || !periodValid.value) return
       patient.settings = structuredClone(toRaw(settings))
       void services.updateUserSettings(patient.settings, newCycle.value)
       device.setUserNotifications(patient)

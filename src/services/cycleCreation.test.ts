@@ -1,7 +1,10 @@
 import qs from 'qs'
 import { describe, expect, test } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { makeCycle } from '@/pills/cycleFixture'
+import { packChangeFor } from './cycleCreation'
 import { makeServices, type FakeReply } from './servicesFixture'
+import type { UserRecord } from './userRecord'
 
 const stored = {
   rol: 'client',
@@ -80,5 +83,26 @@ describe('createNewCycle', () => {
     expect(toasts).toEqual([])
     expect(outcome()).toBe('pending')
     expect(store.values.user!.app_cycles![0].id).toBe(4)
+  })
+})
+
+describe('packChangeFor: what a first-pill date does to a pack running from 4 to 31 March', () => {
+  const withCycles = (app_cycles: unknown[]) => ({ app_cycles }) as unknown as UserRecord
+  const user = withCycles([makeCycle({ start: '2024-03-04', id: 7 })])
+  test.each([
+    ['2024-03-04', { kind: 'none' }],
+    ['2024-02-20', { kind: 'redate', cycleId: 7 }],
+    ['2024-03-10', { kind: 'redate', cycleId: 7 }],
+    ['2024-03-31', { kind: 'redate', cycleId: 7 }],
+    ['2024-04-01', { kind: 'new' }],
+  ])('%s', (date, change) => {
+    expect(packChangeFor(user, date)).toEqual(change)
+  })
+
+  test('a record without a whole current pack asks for a new one', () => {
+    expect(packChangeFor(withCycles([]), '2024-03-10')).toEqual({ kind: 'new' })
+    expect(packChangeFor(withCycles([makeCycle({ start: '2024-03-04', days: 5 })]), '2024-03-05')).toEqual({
+      kind: 'new',
+    })
   })
 })

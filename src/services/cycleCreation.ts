@@ -1,13 +1,43 @@
 /*
- * Asking the server for the next pack. Only the server makes cycles: the answer carries the
- * whole patient record with the new cycle first, and that record replaces the stored one.
+ * Asking the server for the next pack, or for the current pack to start on another day. Only the
+ * server makes and moves cycles: the answer carries the whole patient record, and that record
+ * replaces the stored one.
  */
 import type { EventBus } from '@/app/events'
-import { isSuccessAnswer, type ServerAnswer, type ServerClient } from './serverClient'
+import { CYCLE_DAYS, currentCycle } from '@/pills/cycles'
+import { isRequestFailure, isSuccessAnswer, type ServerAnswer, type ServerClient } from './serverClient'
 import type { Store } from './store'
 import type { UserRecord } from './userRecord'
 import type { UserStorageServices } from './userStorage'
 import { DEFAULT_ERROR_TEXT } from './userSync'
+
+/**
+ * What a pack request came to: the received record stored (its message shown), refused by the
+ * server (its message shown), or failed without a usable answer (nothing shown): `network` when
+ * the server could not be reached, `answer` when it answered with an error status or without a record.
+ */
+export type PackOutcome =
+  | { kind: 'stored'; answer: ServerAnswer }
+  | { kind: 'refused'; answer: ServerAnswer }
+  | { kind: 'failed'; reason: 'network' | 'answer' }
+
+/**
+ * How a first-pill date changes her packs: nothing when the current pack already starts on it; a
+ * re-dating of the current pack when it falls on or before the pack's last day (the server checks
+ * the earlier bound: after the previous pack); a new pack after the current one otherwise.
+ */
+export type PackChange = { kind: 'none' } | { kind: 'redate'; cycleId: number } | { kind: 'new' }
+
+export function packChangeFor(user: UserRecord | null | undefined, firstDay: string): PackChange {
+  const cycle = currentCycle(user)
+  const days = cycle?.app_user_dates
+  // Without a whole, identified pack there is nothing to re-date; the server judges a new one.
+  if (!cycle || cycle.id === null || !Array.isArray(days) || days.length !== CYCLE_DAYS)
+    return { kind: 'new' }
+  if (firstDay === days[0]!.date) return { kind: 'none' }
+  if (firstDay <= days[CYCLE_DAYS - 1]!.date) return { kind: 'redate', cycleId: cycle.id }
+  return { kind: 'new' }
+}
 
 export interface CycleCreationServices {
   /**
@@ -18,6 +48,13 @@ export interface CycleCreationServices {
    * promise never settles.
    */
   createNewCycle(firstDay: string): Promise<ServerAnswer>
+  /**
+   * Makes her packs follow a new first-pill date (see `packChangeFor`): `redate_cycle` for a
+   * date inside the current pack, `add_cycle` for one after it. Always settles; gives back null
+   * when no request was needed. The caller has pushed the stored record first, since the answer
+   * replaces it.
+   */
+  changePackStart(firstDay: string): Promise<PackOutcome> | null
 }
 
 export interface CycleCreationDeps {
@@ -39,35 +76,51 @@ export function createCycleCreation({
   bus,
   storage,
 }: CycleCreationDeps): CycleCreationServices {
+  /** Sends one pack request and stores the record it brings; shows the server's words either way. */
+  function requestPack(endpoint: string, fields: Record<string, unknown>): Promise<PackOutcome> {
+    const request = client.formRequest(endpoint, {
+      ...fields,
+      email: store.values.user?.email,
+      password: store.getPass(),
+    })
+    return request.then(
+      (answer): PackOutcome => {
+        if (!isSuccessAnswer(answer)) {
+          bus.emit('makeToast', { title: messageOf(answer) ?? DEFAULT_ERROR_TEXT, type: 'error' })
+          return { kind: 'refused', answer }
+        }
+        // A success without the record could not replace anything.
+        if (!isRecord(answer.user)) return { kind: 'failed', reason: 'answer' }
+        const msg = messageOf(answer)
+        if (msg) bus.emit('makeToast', { title: msg, type: 'success' })
+        const user = answer.user
+        user.rol = 'client'
+        storage.setClientStorage(user)
+        return { kind: 'stored', answer }
+      },
+      (failure: unknown): PackOutcome => ({
+        kind: 'failed',
+        reason: isRequestFailure(failure) && failure.kind !== 'network' ? 'answer' : 'network',
+      }),
+    )
+  }
+
   return {
     createNewCycle(firstDay) {
-      const request = client.formRequest('add_cycle', {
-        first_pill_date: firstDay,
-        email: store.values.user?.email,
-        password: store.getPass(),
-      })
+      const outcome = requestPack('add_cycle', { first_pill_date: firstDay })
       return new Promise<ServerAnswer>((resolve, reject) => {
-        request.then(
-          (answer) => {
-            if (!isSuccessAnswer(answer)) {
-              bus.emit('makeToast', { title: messageOf(answer) ?? DEFAULT_ERROR_TEXT, type: 'error' })
-              reject(answer)
-              return
-            }
-            // A success without the record could not replace anything; taken as no answer at all,
-            // so the next check asks again.
-            if (!isRecord(answer.user)) return
-            const msg = messageOf(answer)
-            if (msg) bus.emit('makeToast', { title: msg, type: 'success' })
-            const user = answer.user
-            user.rol = 'client'
-            storage.setClientStorage(user)
-            resolve(answer)
-          },
-          // Transport failure: silent, and the caller's continuation never runs.
-          () => {},
-        )
+        void outcome.then((result) => {
+          if (result.kind === 'stored') resolve(result.answer)
+          else if (result.kind === 'refused') reject(result.answer)
+          // Otherwise silent, and the caller's continuation never runs: the next check asks again.
+        })
       })
+    },
+    changePackStart(firstDay) {
+      const change = packChangeFor(store.values.user, firstDay)
+      if (change.kind === 'none') return null
+      if (change.kind === 'new') return requestPack('add_cycle', { first_pill_date: firstDay })
+      return requestPack('redate_cycle', { cycle_id: change.cycleId, first_pill_date: firstDay })
     },
   }
 }

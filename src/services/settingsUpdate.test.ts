@@ -4,6 +4,7 @@ import { makeCycle } from '@/pills/cycleFixture'
 import { makeServices, type FakeAnswer, type ServicesFixture } from './servicesFixture'
 import { NO_CONNECTION_TEXT } from './settingsUpdate'
 import type { UserSettings } from './userRecord'
+import { DEFAULT_ERROR_TEXT } from './userSync'
 
 const SETTINGS = {
   id: 9,
@@ -76,6 +77,12 @@ describe('updateUserSettings', () => {
       [{ title: 'No.', type: 'error' }],
     ],
     ['an unreachable server shows nothing', 'offline', []],
+    // A refused save must never pass for a saved one.
+    [
+      'an error status shows the general error',
+      { status: 400 },
+      [{ title: DEFAULT_ERROR_TEXT, type: 'error' }],
+    ],
   ])('edit_settings: %s', async (_, reply, expected) => {
     const f = await setUp({ edit_settings: reply })
     await f.services.updateUserSettings(SETTINGS, false)
@@ -116,19 +123,101 @@ describe('updateUserSettings', () => {
     expect(toasts(f)).toEqual([{ title: NO_CONNECTION_TEXT, type: 'error' }])
   })
 
-  test('a cycle refused by the server shows its message and keeps the stored record', async () => {
-    const refusal = 'Tu ciclo actual termina el 2024-03-31: el nuevo debe empezar después.'
+  test('a date after the current pack: one message, the new cycle’s; the settings go quietly', async () => {
     const f = await setUp({
       offline_update: { json: { error: 0, msg: 'ok' } },
-      add_cycle: { json: { error: 1, msg: refusal } },
+      add_cycle: { json: { error: 0, msg: 'Ciclo creado.', user: NEW_CYCLE_USER } },
       edit_settings: { json: { error: 0, msg: 'Guardado.' } },
     })
-    const before = JSON.stringify(f.store.values.user)
-    await f.services.updateUserSettings({ ...SETTINGS, first_pill_date: '2024-03-20' }, true)
+    await f.services.updateUserSettings({ ...SETTINGS, first_pill_date: '2024-04-01' }, true)
     await flushPromises()
-    expect(endpoints(f)).toEqual(['offline_update', 'add_cycle', 'edit_settings'])
-    expect(toasts(f)).toContainEqual({ title: refusal, type: 'error' })
-    expect(JSON.stringify(f.store.values.user)).toBe(before)
-    expect(f.device.calls).toEqual([])
+    expect(toasts(f)).toEqual([{ title: 'Ciclo creado.', type: 'success' }])
+  })
+
+  describe('a date inside the current pack (4 to 31 March) re-dates it', () => {
+    const REDATED = 'Tu paquete actual ahora empieza el 1 de marzo.'
+    const redatedUser = () => ({
+      ...patient(),
+      settings: { ...SETTINGS, first_pill_date: '2024-03-01' },
+      app_cycles: [makeCycle({ start: '2024-03-01', id: 7 })],
+    })
+
+    test.each(['2024-03-01', '2024-03-31'])(
+      '%s: push, then redate_cycle; its record is stored and its message is the only one',
+      async (date) => {
+        const f = await setUp({
+          offline_update: { json: { error: 0, msg: 'ok' } },
+          redate_cycle: { json: { error: 0, msg: REDATED, user: redatedUser() } },
+          edit_settings: { json: { error: 0, msg: 'Guardado.' } },
+        })
+        await f.services.updateUserSettings({ ...SETTINGS, first_pill_date: date }, true)
+        await flushPromises()
+        expect(endpoints(f)).toEqual(['offline_update', 'redate_cycle', 'edit_settings'])
+        expect(fieldsOf(f, 'redate_cycle')).toEqual({
+          cycle_id: '7',
+          first_pill_date: date,
+          email: 'laura@ejemplo.test',
+          password: 'secreto1',
+        })
+        expect(toasts(f)).toEqual([{ title: REDATED, type: 'success' }])
+        expect(f.store.values.user?.app_cycles?.[0]?.app_user_dates[0]?.date).toBe('2024-03-01')
+        expect(f.store.values.user?.settings?.first_pill_date).toBe('2024-03-01')
+        expect(f.device.calls).toEqual(['setUserNotifications'])
+      },
+    )
+
+    test('the current pack’s own start: no pack to change, only the settings and their message', async () => {
+      const f = await setUp({
+        offline_update: { json: { error: 0, msg: 'ok' } },
+        edit_settings: { json: { error: 0, msg: 'Guardado.' } },
+      })
+      await f.services.updateUserSettings(SETTINGS, true)
+      await flushPromises()
+      expect(endpoints(f)).toEqual(['offline_update', 'edit_settings'])
+      expect(toasts(f)).toEqual([{ title: 'Guardado.', type: 'success' }])
+    })
+
+    test.each<[string, FakeAnswer, unknown[]]>([
+      [
+        'refused by the server: its message alone',
+        { json: { error: 1, msg: 'No podemos mover tu paquete.' } },
+        [{ title: 'No podemos mover tu paquete.', type: 'error' }],
+      ],
+      ['unreachable: the connection message', 'offline', [{ title: NO_CONNECTION_TEXT, type: 'error' }]],
+      ['refused with an error status', { status: 400 }, [{ title: DEFAULT_ERROR_TEXT, type: 'error' }]],
+    ])('%s; the phone goes back to the pack’s real start', async (_case, reply, expected) => {
+      const f = await setUp({
+        offline_update: { json: { error: 0, msg: 'ok' } },
+        redate_cycle: reply,
+        edit_settings: { json: { error: 0, msg: 'Guardado.' } },
+      })
+      // The screen has put its copy in place before sending.
+      const saved = { ...SETTINGS, first_pill_date: '2024-03-10' }
+      f.store.values.user!.settings = saved
+      await f.services.updateUserSettings(saved, true)
+      await flushPromises()
+      expect(toasts(f)).toEqual(expected)
+      expect(f.store.values.user?.settings?.first_pill_date).toBe('2024-03-04')
+      expect(f.store.values.user?.app_cycles?.[0]?.app_user_dates[0]?.date).toBe('2024-03-04')
+      expect(f.device.calls).toEqual([])
+    })
+  })
+
+  test.each<[string, FakeAnswer]>([
+    [
+      'a refusal in words',
+      { json: { error: 1, msg: 'La duración de tu último periodo debe ser de 1 a 60 días.' } },
+    ],
+    ['an error status', { status: 400 }],
+  ])('edit_settings refused (%s) alongside a new pack shows an error, never a success', async (_c, reply) => {
+    const f = await setUp({
+      offline_update: { json: { error: 0, msg: 'ok' } },
+      add_cycle: { json: { error: 0, msg: 'Ciclo creado.', user: NEW_CYCLE_USER } },
+      edit_settings: reply,
+    })
+    await f.services.updateUserSettings({ ...SETTINGS, first_pill_date: '2024-04-01' }, true)
+    await flushPromises()
+    expect(toasts(f)).toContainEqual(expect.objectContaining({ type: 'error' }))
+    expect(toasts(f)).not.toContainEqual({ title: 'Guardado.', type: 'success' })
   })
 })

@@ -1,23 +1,28 @@
 /*
  * Sending the patient's settings to the server. The phone already holds the new settings; the
  * server only follows. A new first-pill date needs the whole record pushed first, so that the
- * pills answered on the phone reach the server before it opens the new pack.
+ * pills answered on the phone reach the server before it moves or opens a pack.
  */
 import type { EventBus } from '@/app/events'
-import type { CycleCreationServices } from './cycleCreation'
-import { isSuccessAnswer, type ServerAnswer, type ServerClient } from './serverClient'
+import { currentCycle } from '@/pills/cycles'
+import type { CycleCreationServices, PackOutcome } from './cycleCreation'
+import { isRequestFailure, isSuccessAnswer, type ServerAnswer, type ServerClient } from './serverClient'
 import type { Store } from './store'
 import type { UserSettings } from './userRecord'
-import type { UserSyncServices } from './userSync'
+import { DEFAULT_ERROR_TEXT, type UserSyncServices } from './userSync'
 
 export const NO_CONNECTION_TEXT = 'Por favor revise su conexión'
 
 export interface SettingsUpdateServices {
   /**
    * Sends `edit_settings` with a copy of `settings`. With `newCycle`, pushes the stored record
-   * first; once that succeeds, asks for the cycle starting on `first_pill_date` and sends the
-   * settings right after, without waiting. A failed push shows an error toast and sends neither.
-   * Resolves with the `edit_settings` answer, or undefined when it was not sent or not answered.
+   * first; once that succeeds, makes her packs follow `first_pill_date` (re-dating the current
+   * pack, or asking for the next one) and sends the settings right after, without waiting. The
+   * pack's answer is then the one message: the settings' success goes unsaid, their failure not.
+   * When the pack cannot follow, the stored `first_pill_date` goes back to the current pack's
+   * start, so the phone never shows a start the server does not hold. A failed push shows an
+   * error toast and sends neither. Resolves with the `edit_settings` answer, or undefined when it
+   * was not sent or not answered.
    */
   updateUserSettings(settings: UserSettings, newCycle: boolean): Promise<ServerAnswer | undefined>
 }
@@ -27,7 +32,7 @@ export interface SettingsUpdateDeps {
   client: ServerClient
   bus: EventBus
   sync: Pick<UserSyncServices, 'updateUser'>
-  cycles: Pick<CycleCreationServices, 'createNewCycle'>
+  cycles: Pick<CycleCreationServices, 'changePackStart'>
 }
 
 export function createSettingsUpdate({
@@ -37,18 +42,45 @@ export function createSettingsUpdate({
   sync,
   cycles,
 }: SettingsUpdateDeps): SettingsUpdateServices {
-  function sendSettings(fields: Record<string, unknown>): Promise<ServerAnswer | undefined> {
+  const toast = (title: string, type: 'success' | 'error'): void => bus.emit('makeToast', { title, type })
+
+  function sendSettings(
+    fields: Record<string, unknown>,
+    { quiet }: { quiet: boolean },
+  ): Promise<ServerAnswer | undefined> {
     return client.formRequest('edit_settings', fields).then(
       (answer) => {
         const ok = isSuccessAnswer(answer)
-        if (typeof answer.msg === 'string' && answer.msg !== '') {
-          bus.emit('makeToast', { title: answer.msg, type: ok ? 'success' : 'error' })
-        }
+        const msg = typeof answer.msg === 'string' && answer.msg !== '' ? answer.msg : null
+        if (!ok) toast(msg ?? DEFAULT_ERROR_TEXT, 'error')
+        else if (msg && !quiet) toast(msg, 'success')
         return answer
       },
-      // Unreachable: nothing to tell; the phone keeps its settings and the next save sends them again.
-      () => undefined,
+      (failure: unknown) => {
+        // An error status is a refusal, and a refused save must not pass for a saved one.
+        if (isRequestFailure(failure) && failure.kind !== 'network') toast(DEFAULT_ERROR_TEXT, 'error')
+        // Unreachable: nothing to tell; the phone keeps its settings and the next save sends them again.
+        return undefined
+      },
     )
+  }
+
+  /** The pack did not move: the stored start is the current pack's again, as the server holds it. */
+  function restoreFirstPillDate(asked: unknown): void {
+    const user = store.values.user
+    const start = currentCycle(user)?.app_user_dates?.[0]?.date
+    // Only the date this save put there: a later save may have changed it meanwhile.
+    if (user?.settings && start && user.settings.first_pill_date === asked) {
+      user.settings.first_pill_date = start
+    }
+  }
+
+  function followPack(outcome: PackOutcome, asked: unknown): void {
+    if (outcome.kind === 'stored') return
+    if (outcome.kind === 'failed') {
+      toast(outcome.reason === 'network' ? NO_CONNECTION_TEXT : DEFAULT_ERROR_TEXT, 'error')
+    }
+    restoreFirstPillDate(asked)
   }
 
   return {
@@ -59,17 +91,19 @@ export function createSettingsUpdate({
         email: store.values.user?.email,
         password: store.getPass(),
       }
-      if (!newCycle) return sendSettings(fields)
+      if (!newCycle) return sendSettings(fields, { quiet: false })
       const pushFailed = (): undefined => {
-        bus.emit('makeToast', { title: NO_CONNECTION_TEXT, type: 'error' })
+        toast(NO_CONNECTION_TEXT, 'error')
         return undefined
       }
       return sync.updateUser().then((answer) => {
-        // The new cycle's record replaces the stored one: only once the push has really landed.
+        // The pack's record replaces the stored one: only once the push has really landed.
         if (!isSuccessAnswer(answer)) return pushFailed()
-        // A refused cycle has shown the server's message already; the settings still go.
-        cycles.createNewCycle(String(settings.first_pill_date)).catch(() => {})
-        return sendSettings(fields)
+        const asked = settings.first_pill_date
+        const pack = cycles.changePackStart(String(asked))
+        if (!pack) return sendSettings(fields, { quiet: false })
+        void pack.then((outcome) => followPack(outcome, asked))
+        return sendSettings(fields, { quiet: true })
       }, pushFailed)
     },
   }
