@@ -130,6 +130,34 @@ describe('ProfileClientCtrl', () => {
     expect(submit().element.disabled).toBe(!enabled)
   })
 
+  test('the type chosen for her next pack is the one shown, while her pack keeps its own', async () => {
+    const { wrapper } = await open(patient({ pill_id: 1, next_pill_id: 3 }))
+    expect(wrapper.find<HTMLSelectElement>('[name="pill_choice"]').element.value).toBe('3')
+  })
+
+  test.each([
+    ['a type her country sells', patient({ country_id: 1, pill_id: 3 })],
+    // Shown as the table's first type, which she never chose: it must not become her next pack.
+    ['a type shown in place of an unknown one', patient({ country_id: 8, pill_id: 2 })],
+  ])('an untouched pill choice (%s) sends no new type', async (_, user) => {
+    const f = await open(user)
+    f.server.on('user_edit', accepted({}))
+    await f.field('name').setValue('Ana')
+    await f.save()
+    expect(f.bodies()[0]).not.toHaveProperty('next_pill_id')
+  })
+
+  test('the server’s words about her next pack are what she reads, and the choice is stored', async () => {
+    const msg = 'Tu perfil ha sido actualizado. Tu próximo paquete será de 24 pastillas y 4 placebos.'
+    const f = await open(patient({ pill_id: 1 }))
+    f.server.on('user_edit', { json: { error: 0, msg, user: { pill_id: 1, next_pill_id: 3 } } })
+    await f.wrapper.find('[name="pill_choice"]').setValue('3')
+    await f.save()
+    expect(f.bodies()[0]).toMatchObject({ pill_id: '1', next_pill_id: '3' })
+    expect(f.toasts()).toEqual([{ title: msg, type: 'success' }])
+    expect(f.stored()).toMatchObject({ pill_id: 1, next_pill_id: 3 })
+  })
+
   test('editing leaves the stored record as it is until the server accepts', async () => {
     const { field, stored } = await open()
     await field('name').setValue('Ana')
@@ -137,7 +165,7 @@ describe('ProfileClientCtrl', () => {
     expect(stored()).toMatchObject({ name: 'Laura', medic_code: 'DOC123' })
   })
 
-  test('saves the screen’s values: the pill choice not sent, the code cleared, the stored record and password after', async () => {
+  test('saves the screen’s values: the pill chosen for the next pack, the code cleared, the stored record and password after', async () => {
     const f = await open()
     f.server.on(
       'user_edit',
@@ -160,6 +188,7 @@ describe('ProfileClientCtrl', () => {
       medic_code: '',
       birth_date: '1995-04-12',
       pill_id: '3',
+      next_pill_id: '1',
       new_password: 'nueva456',
     })
     expect(f.stored()).toMatchObject({

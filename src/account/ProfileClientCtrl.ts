@@ -1,8 +1,8 @@
 /*
- * The patient's profile: names, birth date, her doctor's code and a new password, edited on a
- * copy of the stored record and stored once the server accepts them.
+ * The patient's profile: names, birth date, her doctor's code, the pill type of her next pack and
+ * a new password, edited on a copy of the stored record and stored once the server accepts them.
  */
-import { computed, ref } from 'vue'
+import { computed, ref, watch } from 'vue'
 import type { ConfigFactory } from '@/app/ConfigFactory'
 import { useConfig, useCorvantium } from '@/app/injection'
 import { isFieldValid } from '@/app/widgets/fieldState'
@@ -56,8 +56,13 @@ export function useProfileClientCtrl(
   const fields = createFieldStates(CLIENT_PROFILE_FIELDS)
   const country = shownCountry(copy.country_id)
   const pillTypes = pillTypesOf(country.id)
-  // Offered, never sent: the copy's `pill_id` goes back as it was.
-  const pillChoice = ref(shownPillType(copy.country_id, copy.pill_id).id)
+  // `pill_id` is the type of the pack she is on and goes back as it was; a type she chooses here
+  // is her next pack's, which the server keeps as `next_pill_id` until it makes that pack.
+  const pillChoice = ref(shownPillType(copy.country_id, copy.next_pill_id ?? copy.pill_id).id)
+  // Sent only once she picks one: the type shown in place of an unknown one is not her choice.
+  watch(pillChoice, (id) => {
+    copy.next_pill_id = id
+  })
 
   const valid = computed<Record<ClientProfileField, boolean>>(() => ({
     name: hasText(copy.name),
