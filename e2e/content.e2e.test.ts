@@ -108,8 +108,10 @@ test('a doctor reads the news, an article and the product information', async ()
   await j.screenshot('content-news-detail')
   await j.page.getByRole('button', { name: /atrás|volver/i }).click()
   await j.waitForRoute('/news')
-  // The news list leaves the back button as the article set it.
-  expect(await j.page.getByRole('button', { name: /atrás|volver/i }).count()).toBe(1)
+  // Back on the list, a hub again: the menu button, not the article's back button.
+  expect(await j.page.getByRole('button', { name: /atrás|volver/i }).count()).toBe(0)
+  expect(await j.page.getByRole('button', { name: 'Abrir menú' }).count()).toBe(1)
+  await j.screenshot('content-news-after-article')
 
   const opened = Date.now()
   await j.go('/infoProduct')

@@ -157,3 +157,17 @@ test('"Cerrar Sesión" in the menu asks first; "CANCELAR" keeps her signed in', 
   await j.waitForRoute('/login')
   expect(await j.page.evaluate(() => localStorage.getItem('orvela.kv.user'))).toBeNull()
 })
+
+test('back from a news article, the news list has its menu button again', async () => {
+  const doctor = await j.server.seedDoctor()
+  await signInTo('/home/doctor', doctor.email, doctor.password)
+  await j.go('/news')
+  await j.page.getByRole('link', { name: 'LEER TODO' }).first().click()
+  await j.waitForRoute('/newsDetail/0')
+  await j.page.getByRole('button', { name: 'Volver' }).click()
+  await j.waitForRoute('/news')
+  expect(await j.page.getByRole('button', { name: 'Volver' }).count()).toBe(0)
+  expect(await menuLabels(j.page)).toEqual(DOCTOR_MENU)
+  await j.page.getByRole('button', { name: 'Cerrar Menú' }).click()
+  await j.screenshot('frame-news-after-article')
+})

@@ -1,5 +1,5 @@
 /* One news article, read from the stored news by its position in the list. */
-import { useRoute } from 'vue-router'
+import { onBeforeRouteLeave, useRoute } from 'vue-router'
 import { useConfig, useStore } from '@/app/injection'
 import type { ConfigFactory } from '@/app/ConfigFactory'
 import type { Store } from '@/services/store'
@@ -15,6 +15,11 @@ export function useNewsDetailCtrl(
   },
 ) {
   openContentPage(deps.config, NEWS_TEXT.title)
+  // The news list keeps the back-button flag it finds, and as a hub it wants its menu button.
+  // Screens set their frame as they open, after this, so whichever comes next still has its say.
+  onBeforeRouteLeave(() => {
+    deps.config.hasBackButton = false
+  })
   // A position the stored list lacks, or no stored list, gives an empty page.
   return { html: newsArticleHtml(itemAt(deps.store.values.news, deps.position)?.description) }
 }
