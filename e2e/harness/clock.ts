@@ -25,3 +25,8 @@ export async function setPhoneTime(page: Page, time: PhoneTime): Promise<void> {
 export async function fastForward(page: Page, ms: number): Promise<void> {
   await page.clock.fastForward(ms)
 }
+
+/** Runs the installed clock on by `ms`, firing every timer at its own time on the way. */
+export async function runClockFor(page: Page, ms: number): Promise<void> {
+  await page.clock.runFor(ms)
+}
