@@ -571,6 +571,25 @@ describe('notification permission and exact alarms', () => {
     expect(asked(platform, 'notifications.cancelAll')).toBe(0)
   })
 
+  test.each([
+    [
+      'in a browser, a patient',
+      'web',
+      makePatient({ ...ALL_OFF, do_supply_reminder: 1 }),
+      [SUPPLY_REMINDER_ID],
+    ],
+    // The phone keeps its notifications; a rebuild would also clear the shown ones from the tray.
+    ['on a phone, a patient', 'android', makePatient({ ...ALL_OFF, do_supply_reminder: 1 }), []],
+    ['in a browser, a doctor', 'web', { rol: 'doctor' } as UserRecord, []],
+  ] as const)('start %s stored: the reminders set again are %j', async (_, name, user, expected) => {
+    const { device, handedOver, store } = setup({ name })
+    store(user)
+    await device.start()
+    await device.start()
+    await vi.runAllTimersAsync()
+    expect(ids(handedOver)).toEqual(expected)
+  })
+
   test('without a facility start asks nothing and reports no access', async () => {
     const { device, platform } = setup({ notifications: false })
     await device.start()

@@ -84,7 +84,10 @@ export interface DeviceServices {
 }
 
 /**
- * Local reminders: turns a patient's settings and current cycle into notifications.
+ * Local reminders: turns a patient's settings and current cycle into notifications, and those
+ * of the pack that follows it, which the server makes only once the pill guide is opened after
+ * the current pack's end: a patient who stays away from the pill guide still hears the first
+ * pill after her rest week.
  *
  * A rebuild starts from nothing: it cancels everything, waits for the pause and schedules what
  * the latest record calls for. Every rebuild (and every cancel-all) stops the hand-overs an
