@@ -670,6 +670,18 @@ describe('a pack ahead', () => {
     expect(Math.max(...ahead)).toBeLessThanOrEqual(2 ** 31 - 1)
   })
 
+  test('a day entry whose id lies in that range gets no reminder, so no tap can be read as a date', async () => {
+    const cycle = makeCycle('2014-03-10')
+    cycle.app_user_dates[0].id = PACK_AHEAD_ID_BASE + 16139
+    cycle.app_user_dates[1].id = String(PACK_AHEAD_ID_BASE)
+    const { platform } = await rebuiltAt(
+      '2014-03-09T12:00:00-05:00',
+      makePatient({ ...ALL_OFF, do_pill_reminder: 1 }, [cycle]),
+    )
+    expect([...platform.scheduled.keys()].filter((id) => id < PACK_AHEAD_ID_BASE)).toEqual(pillIds(2, 20))
+    expect(platform.scheduled.size).toBe(19 + 21)
+  })
+
   test.each([
     ['America/Bogota', '2024-03-04'],
     ['America/Caracas', '2024-03-04'],
