@@ -88,7 +88,7 @@ interface Pack {
   days: ReadonlyArray<ReminderDay | null>
   /** Days from the current pack's first day to this pack's first day. */
   offset: number
-  /** Its ids are those of the pack-ahead range, already made. */
+  /** Its days are those of `packAhead`, whose ids are already notification ids. */
   ahead: boolean
 }
 
@@ -144,13 +144,16 @@ export function supplyReminder(ctx: ReminderContext): NotificationRequest | null
   return isFuture(at, ctx.now) ? request(SUPPLY_REMINDER_ID, SUPPLY_REMINDER_TEXT, at, ctx.sound) : null
 }
 
-/** On the pack's 28th day; a cycle with fewer day entries gets none. */
+/**
+ * At 10:00 on the 28th day of the earliest pack whose 28th day's 10:00 is still ahead; a
+ * current cycle with fewer day entries has no day 28 and no pack ahead, and gets none.
+ */
 export function buyPillsReminder(ctx: ReminderContext): NotificationRequest | null {
   const on = ctx.settings?.do_pill_buying_reminder === 1
   return morningReminder(ctx, on, BUY_PILLS_DAY_INDEX, BUY_PILLS_REMINDER_ID, BUY_PILLS_REMINDER_TEXT)
 }
 
-/** On the pack's 22nd day; a cycle with fewer day entries gets none. */
+/** As the buying reminder, on the 22nd day. */
 export function nextPeriodReminder(ctx: ReminderContext): NotificationRequest | null {
   const on = ctx.settings?.do_next_period_reminder === 1
   return morningReminder(ctx, on, NEXT_PERIOD_DAY_INDEX, NEXT_PERIOD_REMINDER, NEXT_PERIOD_REMINDER_TEXT)
