@@ -1,7 +1,7 @@
 /*
  * One journey file's world: a server and a browser for the file, a fresh phone (context and
- * page) for every test. Uncaught errors in the page fail the test; a failing test leaves a
- * screenshot named after it.
+ * page) for every test. Uncaught errors in the page and content-security-policy violations
+ * fail the test; a failing test leaves a screenshot named after it.
  */
 import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest'
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core'
@@ -63,12 +63,24 @@ function recordRoutes(): void {
   note()
 }
 
+/** Runs in the page before the app: hands every blocked resource or script to the test. */
+function reportCspViolations(): void {
+  document.addEventListener('securitypolicyviolation', (event) => {
+    const report = (window as unknown as { __reportCspViolation?: (text: string) => void })
+      .__reportCspViolation
+    report?.(
+      `${event.effectiveDirective} blocked ${event.blockedURI || '(inline)'} in ${event.sourceFile || event.documentURI}`,
+    )
+  })
+}
+
 export function useJourneys(options: { phone?: BrowserContextOptions } = {}): Journey {
   let server: RunningServer | undefined
   let browser: Browser | undefined
   let context: BrowserContext | undefined
   let page: Page | undefined
   let pageErrors: Error[] = []
+  let cspViolations: string[] = []
   const requests: ApiRequest[] = []
 
   const need = <T>(value: T | undefined, what: string): T => {
@@ -90,6 +102,9 @@ export function useJourneys(options: { phone?: BrowserContextOptions } = {}): Jo
     // Well inside the test's own limit, so a failure names what was waited for.
     context.setDefaultTimeout(STEP_TIMEOUT_MS)
     await context.addInitScript(recordRoutes)
+    cspViolations = []
+    await context.exposeFunction('__reportCspViolation', (text: string) => void cspViolations.push(text))
+    await context.addInitScript(reportCspViolations)
     page = await context.newPage()
     pageErrors = []
     requests.length = 0
@@ -112,6 +127,7 @@ export function useJourneys(options: { phone?: BrowserContextOptions } = {}): Jo
       pageErrors.map((e) => e.message),
       'uncaught errors in the page',
     ).toEqual([])
+    expect(cspViolations, 'content security policy violations').toEqual([])
   })
 
   const journey: Journey = {

@@ -1,5 +1,6 @@
 import fs from 'node:fs'
 import cors from '@fastify/cors'
+import helmet from '@fastify/helmet'
 import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
@@ -12,6 +13,7 @@ import { createDb } from './db/createDb.js'
 import { migrateToLatest } from './db/migrations.js'
 import { MSG } from './http/answers.js'
 import { registerBodyParsers } from './http/bodies.js'
+import { appCspDirectives } from './http/securityHeaders.js'
 import { createMailer } from './mail/mailer.js'
 import { authRoutes } from './routes/auth.js'
 import { contentRoutes } from './routes/content.js'
@@ -103,6 +105,13 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     reply.code(404).send({ error: 1, msg: MSG.notFound })
   })
 
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: appCspDirectives() },
+    // The phone shell runs on an origin of its own and shows the content pictures from here.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    referrerPolicy: { policy: 'no-referrer' },
+    xFrameOptions: { action: 'deny' },
+  })
   await app.register(cors, { origin: settings.corsOrigins, methods: ['GET', 'POST'] })
   await app.register(rateLimit, {
     global: false,

@@ -1,0 +1,69 @@
+import fs from 'node:fs/promises'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { API_PREFIX } from '../src/app.js'
+import { appCspDirectives, cspText, originOf } from '../src/http/securityHeaders.js'
+import { createTestApp, type TestApp } from './helpers.js'
+
+describe('security headers', () => {
+  let t: TestApp
+  let appDir: string
+  beforeAll(async () => {
+    appDir = await fs.mkdtemp(path.join(os.tmpdir(), 'orvela-app-'))
+    await fs.writeFile(path.join(appDir, 'index.html'), '<!doctype html><title>Orvela</title>')
+    t = await createTestApp({ env: { STATIC_DIR: appDir } })
+  })
+  afterAll(async () => {
+    await t.close()
+    await fs.rm(appDir, { recursive: true, force: true })
+  })
+
+  const directive = (csp: string, name: string) =>
+    csp
+      .split(';')
+      .map((part) => part.trim())
+      .find((part) => part.startsWith(`${name} `))
+
+  test.each([
+    ['the app', '/'],
+    ['an API answer', `${API_PREFIX}/tips/1`],
+    ['a content picture', '/public/img/productos/quarel.svg'],
+  ])('%s is sent with the policy, nosniff, no referrer and no framing', async (_, url) => {
+    const res = await t.app.inject({ method: 'GET', url })
+    const csp = String(res.headers['content-security-policy'])
+    expect(directive(csp, 'default-src')).toBe("default-src 'self'")
+    expect(directive(csp, 'script-src')).toBe("script-src 'self'")
+    for (const [name, value] of [
+      ['object-src', "'none'"],
+      ['base-uri', "'none'"],
+      ['frame-ancestors', "'none'"],
+    ]) {
+      expect(directive(csp, name)).toBe(`${name} ${value}`)
+    }
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['x-frame-options']).toBe('DENY')
+    expect(res.headers['referrer-policy']).toBe('no-referrer')
+  })
+
+  test('the password reset page keeps its own strict policy and cannot be framed', async () => {
+    const res = await t.app.inject({ method: 'GET', url: `${API_PREFIX}/reset_password?token=nada` })
+    const csp = String(res.headers['content-security-policy'])
+    expect(directive(csp, 'default-src')).toBe("default-src 'none'")
+    expect(directive(csp, 'frame-ancestors')).toBe("frame-ancestors 'none'")
+    expect(res.headers['x-frame-options']).toBe('DENY')
+  })
+})
+
+describe('the policy written into the built page', () => {
+  test('names the configured server for pictures and requests and leaves out header-only directives', () => {
+    const text = cspText(appCspDirectives(originOf('https://api.orvela.example/public/')), { forMeta: true })
+    expect(text).toContain("connect-src 'self' https://api.orvela.example;")
+    expect(text).toContain("img-src 'self' data: blob: https://api.orvela.example;")
+    expect(text).not.toContain('frame-ancestors')
+  })
+
+  test.each([undefined, '', 'not an address', './public/'])('no other origin for %j', (address) => {
+    expect(originOf(address)).toEqual([])
+  })
+})
