@@ -2,7 +2,7 @@ import { computed, onBeforeUnmount, onMounted, ref, type CSSProperties } from 'v
 import type { Router } from 'vue-router'
 import type { ConfigFactory, ProfileType } from './ConfigFactory'
 import type { EventBus } from './events'
-import { menuFor, SIGN_OUT_QUESTION, type MenuEntry } from './sideMenus'
+import { menuFor, signOutQuestion, type MenuEntry } from './sideMenus'
 
 export const HEADER_HEIGHT_PX = 70
 export const FOOTER_HEIGHT_PX = 50
@@ -41,9 +41,9 @@ export function useMainCtrl({ config, router, readUser, logout, bus }: MainCtrlD
 
   const showMenuButton = computed(() => config.hasSideNavigation && !config.hasBackButton)
   const showBackButton = computed(() => config.hasBackButton)
-  const menuEntries = computed<MenuEntry[]>(() =>
-    menuFor(storedRole(readUser) ?? config.profileType, config.pill_id),
-  )
+  // A stored user always names the role; the app-wide one only speaks when nobody is stored.
+  const role = computed(() => storedRole(readUser) ?? config.profileType)
+  const menuEntries = computed<MenuEntry[]>(() => menuFor(role.value, config.pill_id))
 
   const contentStyle = computed<CSSProperties>(() => {
     const header = config.hasHeader ? HEADER_HEIGHT_PX : 0
@@ -67,7 +67,7 @@ export function useMainCtrl({ config, router, readUser, logout, bus }: MainCtrlD
   }
 
   function confirmLogout(): void {
-    bus.emit('makeModal', { options: { ...SIGN_OUT_QUESTION, acceptFn: () => void logout() } })
+    bus.emit('makeModal', { options: { ...signOutQuestion(role.value), acceptFn: () => void logout() } })
   }
 
   const onResize = (): void => {

@@ -222,32 +222,39 @@ describe('side menu', () => {
     wrapper.unmount()
   })
 
-  it('asks before signing out from "Cerrar Sesión", and signs out only on "CERRAR SESIÓN"', async () => {
-    const { wrapper, logout, dialogs } = await openMenu({ rol: 'client', pill_id: 1 }, 'client')
-    const signOut = async () => {
-      await wrapper.find(menuButton).trigger('click')
-      await wrapper.findAll('.side-nav-entry').at(-1)!.trigger('click')
-      await flushPromises()
-      return dialogs.at(-1)!
-    }
-    await wrapper.find('.side-nav').trigger('click')
+  it.each([
+    { rol: 'client', says: /recordatorios de tus pastillas/ },
+    { rol: 'doctor', says: /iniciar sesión de nuevo/ },
+  ])(
+    'asks a stored $rol before signing out from "Cerrar Sesión"; only "CERRAR SESIÓN" signs out',
+    async ({ rol, says }) => {
+      const { wrapper, logout, dialogs } = await openMenu({ rol, pill_id: 1 }, '')
+      const signOut = async () => {
+        await wrapper.find(menuButton).trigger('click')
+        await wrapper.findAll('.side-nav-entry').at(-1)!.trigger('click')
+        await flushPromises()
+        return dialogs.at(-1)!
+      }
+      await wrapper.find('.side-nav').trigger('click')
 
-    const asked = await signOut()
-    expect(wrapper.find('.side-nav').exists()).toBe(false)
-    expect(asked).toMatchObject({
-      title: '¿Cerrar sesión?',
-      acceptText: 'CERRAR SESIÓN',
-      cancelText: 'CANCELAR',
-    })
-    expect(logout).not.toHaveBeenCalled()
-    asked.cancelFn?.(undefined)
-    expect(logout).not.toHaveBeenCalled()
+      const asked = await signOut()
+      expect(wrapper.find('.side-nav').exists()).toBe(false)
+      expect(asked).toMatchObject({
+        title: '¿Cerrar sesión?',
+        acceptText: 'CERRAR SESIÓN',
+        cancelText: 'CANCELAR',
+      })
+      expect(asked.text).toMatch(says)
+      expect(logout).not.toHaveBeenCalled()
+      asked.cancelFn?.(undefined)
+      expect(logout).not.toHaveBeenCalled()
 
-    ;(await signOut()).acceptFn?.(undefined)
-    expect(logout).toHaveBeenCalledTimes(1)
-    expect(dialogs).toHaveLength(2)
-    wrapper.unmount()
-  })
+      ;(await signOut()).acceptFn?.(undefined)
+      expect(logout).toHaveBeenCalledTimes(1)
+      expect(dialogs).toHaveLength(2)
+      wrapper.unmount()
+    },
+  )
 
   it.each([
     { rol: 'client', first: 'Mi Guía de Pastillas' },

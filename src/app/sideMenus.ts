@@ -43,15 +43,20 @@ export const doctorMenu: readonly MenuEntry[] = [
 ]
 
 /**
- * Asked before the menu's "Cerrar Sesión" signs out: signing out stops every reminder until she
- * signs in again, which the pill guide warns about, so one stray tap must not do it.
+ * Asked before the menu's "Cerrar Sesión" signs out: signing out stops a patient's reminders until
+ * she signs in again, which the pill guide warns about, so one stray tap must not do it.
  */
-export const SIGN_OUT_QUESTION = {
-  title: '¿Cerrar sesión?',
-  text: 'Los recordatorios de tus pastillas se detendrán hasta que vuelvas a iniciar sesión.',
-  acceptText: 'CERRAR SESIÓN',
-  cancelText: 'CANCELAR',
-} as const
+export function signOutQuestion(profileType: ProfileType | string) {
+  return {
+    title: '¿Cerrar sesión?',
+    text:
+      profileType === 'client'
+        ? 'Los recordatorios de tus pastillas se detendrán hasta que vuelvas a iniciar sesión.'
+        : 'Para volver a entrar tendrás que iniciar sesión de nuevo.',
+    acceptText: 'CERRAR SESIÓN',
+    cancelText: 'CANCELAR',
+  }
+}
 
 /** The entries of the open side menu for a role; none for an unknown role. */
 export function menuFor(
