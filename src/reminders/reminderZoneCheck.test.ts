@@ -126,6 +126,25 @@ describe('the time-zone question', () => {
       expect(document.querySelector('.zone-change')!.textContent).toContain('08:00 hora de Colombia')
     }))
 
+  test('signing in abroad asks at once, without waiting for the next resume', () =>
+    withTimeZone('Europe/Madrid', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] })
+      vi.setSystemTime(NOW)
+      const platform = createFakePlatform({
+        kv: {
+          hasSeenTuto: 'true',
+          [REMINDER_ZONE_KEY]: JSON.stringify({ patient: EMAIL, setIn: 'America/Bogota' }),
+        },
+      })
+      const mountPoint = document.body.appendChild(document.createElement('div'))
+      started = await startApp(platform, mountPoint, createAppRouter(createMemoryHistory(), appRoutes))
+      await settle()
+      expect(dialogTitle()).toBeNull()
+      // What storing a signed-in patient does to the store.
+      started.store.values.user = patient()
+      await vi.waitFor(() => expect(dialogTitle()).toBe('Cambiaste de zona horaria'))
+    }))
+
   test('resuming while the question is open does not ask a second time', () =>
     withTimeZone('Europe/Madrid', async () => {
       const platform = await startPhone(patient(), 'America/Bogota')

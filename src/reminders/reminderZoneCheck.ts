@@ -155,8 +155,8 @@ export interface ReminderZoneCheckStart {
 }
 
 /**
- * Checks at start-up and whenever the app comes back to the foreground, which is when a phone
- * that has crossed zones first shows its new clock. Start it before the reminder taps are
+ * Checks at start-up, whenever the app comes back to the foreground (which is when a phone that
+ * has crossed zones first shows its new clock) and when a user record is stored. Start it before the reminder taps are
  * handed to their dialogs, so that a tap which launched the app is seen as a dialog that comes
  * first.
  */
@@ -171,6 +171,16 @@ export function startReminderZoneCheck(start: ReminderZoneCheckStart): ReminderZ
     hasNotifications: start.platform.notifications !== null,
   })
   start.platform.onResume(() => zoneCheck.check())
+  // A sign-in (or any other record stored whole) is asked about at once: reminders have just been
+  // set, perhaps on a clock she left behind when she last signed out at home.
+  const scope = effectScope(true)
+  scope.run(() => watch(() => start.store.values.user, zoneCheck.check))
   zoneCheck.check()
-  return zoneCheck
+  return {
+    check: zoneCheck.check,
+    stop() {
+      scope.stop()
+      zoneCheck.stop()
+    },
+  }
 }
