@@ -24,6 +24,38 @@ async function picturesShown(pictures: Locator): Promise<string[]> {
 const storedList = (page: Page, key: string) =>
   page.evaluate((k) => JSON.parse(localStorage.getItem(`orvela.kv.${k}`) ?? 'null') as unknown, key)
 
+/** The content site the app was built to name (none unless the build environment sets one). */
+const CONTENT_SITE = process.env.VITE_CONTENT_SITE_URL?.trim() ?? ''
+
+/** Every toast the page raises from now on, also those gone again by the time a test looks. */
+async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = []
+    Object.assign(window, { __toasts: seen })
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        change.addedNodes.forEach((node) => {
+          if (node instanceof HTMLElement && node.classList.contains('toast'))
+            seen.push(node.innerText.trim())
+        })
+      }
+    }).observe(document, { childList: true, subtree: true })
+  })
+  return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
+}
+
+/** Content pictures answer only after `ms`, as on a slow mobile network. */
+async function slowPictures(page: Page, ms: number): Promise<void> {
+  await page.route('**/public/img/**', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, ms))
+    // The phone may be gone by then (the test is over).
+    await route.continue().catch(() => undefined)
+  })
+}
+
+const PICTURE_DELAY_MS = 8000
+const SHOWN_WITHIN_MS = 2000
+
 test('a patient reads the tips and a tip with its picture, also offline', async () => {
   const patient = await j.server.seedPatient({ country_id: 1 })
   await j.skipTutorial()
@@ -54,6 +86,7 @@ test('a patient reads the tips and a tip with its picture, also offline', async 
   expect(small).toHaveLength(2)
   expect(small.every((src) => src.startsWith('blob:'))).toBe(true)
   expect(await cards.nth(0).locator('.content-title').innerHTML()).toContain('<b>siempre a la misma hora</b>')
+  expect(await j.page.locator('.content-site-card').count()).toBe(CONTENT_SITE ? 1 : 0)
   await j.screenshot('content-tips')
 
   await cards.nth(0).click()
@@ -113,13 +146,10 @@ test('a doctor reads the news, an article and the product information', async ()
   expect(await j.page.getByRole('button', { name: 'Abrir menú' }).count()).toBe(1)
   await j.screenshot('content-news-after-article')
 
-  const opened = Date.now()
+  // The home screen's sync has stored the product pages: they show at once, nothing blocks.
   await j.go('/infoProduct')
   expect(await headerTitle(j.page).textContent()).toBe('INFO DEL PRODUCTO')
-  const loading = j.page.locator('.modal-dialog')
-  await loading.waitFor()
-  await loading.waitFor({ state: 'detached', timeout: 15_000 })
-  expect(Date.now() - opened).toBeGreaterThanOrEqual(3000)
+  expect(await j.page.locator('.modal-dialog').count()).toBe(0)
   const pictures = await picturesShown(j.page.locator('.content-item img'))
   expect(pictures).toHaveLength(2)
   await j.screenshot('content-info-product')
@@ -133,3 +163,57 @@ test('a doctor reads the news, an article and the product information', async ()
   expect(await j.page.locator('.reference-text h1').textContent()).toBe('Pemoro®')
   await j.screenshot('content-reference-pemoro')
 })
+
+test('on a slow network the first tips visit shows the cards at once and each picture as it arrives', async () => {
+  const patient = await j.server.seedPatient({ country_id: 1 })
+  const toasts = await recordToasts(j.page)
+  await slowPictures(j.page, PICTURE_DELAY_MS)
+  await j.skipTutorial()
+  await j.open('/login')
+  await signIn(j.page, patient.email, patient.password)
+  await j.waitForRoute('/home/client')
+
+  // Straight on while the home screen's downloads are still waiting for their pictures.
+  await j.page.locator('.home-tile[aria-label="Tips de Interés"]').click()
+  const opened = Date.now()
+  const cards = j.page.locator('.content-item')
+  await expect.poll(() => cards.count(), { timeout: SHOWN_WITHIN_MS }).toBe(3)
+  expect(Date.now() - opened).toBeLessThan(SHOWN_WITHIN_MS)
+  expect(await cards.nth(1).locator('.content-title').textContent()).toBe('¿Olvidaste una pastilla?')
+  expect(await j.page.locator('.content-item img').count()).toBe(0)
+  await j.screenshot('content-tips-slow-texts')
+
+  // Large pictures first, then the small ones: both rounds of a slow network, and a margin.
+  const small = j.page.locator('.content-item img')
+  await expect.poll(() => small.count(), { timeout: 3 * PICTURE_DELAY_MS }).toBe(2)
+  await picturesShown(small)
+  expect(await toasts()).toEqual([])
+  await j.screenshot('content-tips-slow-pictures')
+}, 60_000)
+
+test('on a slow network a doctor reads an article and a product page before their pictures are in', async () => {
+  const doctor = await j.server.seedDoctor({ country_id: 1 })
+  const toasts = await recordToasts(j.page)
+  await slowPictures(j.page, PICTURE_DELAY_MS)
+  await j.skipTutorial()
+  await j.open('/login')
+  await signIn(j.page, doctor.email, doctor.password)
+  await j.waitForRoute('/home/doctor')
+
+  await j.page.locator('.home-tile[aria-label="Información Científica"]').click()
+  await j.waitForRoute('/news')
+  await expect.poll(() => j.page.locator('.content-item').count(), { timeout: SHOWN_WITHIN_MS }).toBe(2)
+  await j.page.locator('.content-item').nth(0).getByRole('link', { name: 'LEER TODO' }).click()
+  await j.waitForRoute('/newsDetail/0')
+  expect(await j.page.locator('.news-article h2').textContent()).toBe('Adherencia al anticonceptivo oral')
+
+  const opened = Date.now()
+  await j.go('/infoProduct')
+  await expect.poll(() => j.page.locator('.content-item').count(), { timeout: SHOWN_WITHIN_MS }).toBe(2)
+  await j.page.locator('.modal-dialog').waitFor({ state: 'detached', timeout: SHOWN_WITHIN_MS })
+  expect(Date.now() - opened).toBeLessThan(SHOWN_WITHIN_MS + 1000)
+  await j.page.locator('.content-item').nth(1).getByRole('link', { name: 'VER DETALLE' }).click()
+  await j.waitForRoute('/infoProductDetail/1')
+  expect(await j.page.locator('.product-article h2').textContent()).toBe('Pemoro')
+  expect(await toasts()).toEqual([])
+}, 60_000)

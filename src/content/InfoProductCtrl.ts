@@ -1,6 +1,6 @@
 /*
- * The doctor's product information: the stored pages at once, and the screen blocked by the
- * loading view until the current list and its pictures are stored.
+ * The doctor's product information: the stored pages at once; with none stored, the screen is
+ * blocked by the loading view until the current list is there (its pictures fade in after).
  */
 import { useContentList, useContentListDeps, type ContentListDeps } from './contentListScreen'
 
@@ -20,7 +20,7 @@ export function useInfoProductCtrl(deps: ContentListDeps = useContentListDeps())
       title: INFO_PRODUCT_TEXT.title,
       key: 'infoProducto',
       request: (s) => s.infoProducto(),
-      sync: (s, answer, done) => s.saveInfo(answer, done),
+      sync: (s, answer) => s.saveInfo(answer),
       delayMs: INFO_SYNC_DELAY_MS,
       toast: INFO_PRODUCT_TEXT.nothingStored,
       backButtonOff: true,

@@ -18,7 +18,7 @@ export function useNewsCtrl(deps: ContentListDeps = useContentListDeps()) {
       title: NEWS_TEXT.title,
       key: 'news',
       request: (s) => s.news(),
-      sync: (s, answer, done) => s.saveNews(answer, done),
+      sync: (s, answer) => s.saveNews(answer),
       delayMs: NEWS_SYNC_DELAY_MS,
       toast: NEWS_TEXT.nothingStored,
     },

@@ -46,10 +46,9 @@ export function useTipsCtrl(
       title: TIPS_TEXT.title,
       key: 'tips',
       request: (s) => s.tips(),
-      sync: (s, answer, done) => s.saveTips(answer, done),
+      sync: (s, answer) => s.saveTips(answer),
       delayMs: TIPS_SYNC_DELAY_MS,
       toast: TIPS_TEXT.nothingStored,
-      toastAtOpen: true,
     },
     deps,
   )

@@ -1,30 +1,31 @@
 /*
  * What the three content list screens share: show the stored list at once, ask the server for
- * the current one and, a few seconds after a good answer, download its pictures and show the
- * refreshed list. Offline they show what is stored.
+ * the current one and, a few seconds after a good answer, download its pictures. The list shown
+ * is the stored one as it changes, so texts show as soon as the server has sent them (the fetch
+ * stores them when nothing was there) and pictures as each one arrives, whichever sync (this
+ * screen's or the home screen's) brings them. Offline they show what is stored.
  */
-import { onScopeDispose, ref, type Ref } from 'vue'
+import { computed, onScopeDispose, ref, watch, type Ref } from 'vue'
 import type { ConfigFactory } from '@/app/ConfigFactory'
 import type { EventBus } from '@/app/events'
 import { useBus, useConfig, useCorvantium, useStore } from '@/app/injection'
 import type { Store } from '@/services/store'
-import type { ContentItem, ContentKey, ContentSyncServices, SyncDone } from './contentSync'
+import type { ContentItem, ContentKey, ContentSyncServices } from './contentSync'
 
 export interface ContentListSettings {
   title: string
   key: ContentKey
   /** Fetches the list; rejects on failure. */
   request: (services: ContentSyncServices) => Promise<ContentItem[]>
-  sync: (services: ContentSyncServices, list: ContentItem[], done: SyncDone) => Promise<void>
+  /** Downloads the pictures of the answer and stores it. */
+  sync: (services: ContentSyncServices, list: ContentItem[]) => Promise<void>
   /** Wait between a good answer and the start of the sync. */
   delayMs: number
-  /** The error toast while nothing is stored. */
+  /** The error toast when the list cannot be fetched and nothing is stored. */
   toast: string
-  /** Also raise the toast at opening when nothing is stored. */
-  toastAtOpen?: boolean
   /** The back button switched off; otherwise it stays as the previous screen left it. */
   backButtonOff?: boolean
-  /** Blocks the screen with the modal box's loading view until the refreshed list is stored. */
+  /** Blocks the screen with the modal box's loading view while there is nothing to show. */
   blocking?: boolean
 }
 
@@ -42,12 +43,12 @@ export function useContentListDeps(): ContentListDeps {
 
 export interface ContentListScreen {
   /** The list shown; null while the spinner stands in its place. */
-  list: Ref<ContentItem[] | null>
+  list: Readonly<Ref<ContentItem[] | null>>
 }
 
 export function useContentList(settings: ContentListSettings, deps: ContentListDeps): ContentListScreen {
   const { config, services, store, bus } = deps
-  const list = ref<ContentItem[] | null>(null) as Ref<ContentItem[] | null>
+  const waiting = ref(true)
   let open = true
   let blocked = false
   let syncTimer: ReturnType<typeof setTimeout> | undefined
@@ -63,43 +64,37 @@ export function useContentList(settings: ContentListSettings, deps: ContentListD
     const value = store.values[settings.key]
     return Array.isArray(value) ? (value as ContentItem[]) : undefined
   }
-  const complain = () => bus.emit('makeToast', { title: settings.toast, type: 'error' })
+  // The spinner stands only while the first answer is awaited with nothing stored.
+  const list = computed(() => stored() ?? (waiting.value ? null : []))
+
   const unblock = () => {
     if (!blocked) return
     blocked = false
     bus.emit('closeModal')
   }
 
-  list.value = stored() ?? []
-  if (!stored() && settings.toastAtOpen) complain()
-
   const pending = settings.request(services)
-  if (settings.blocking) {
+  if (settings.blocking && list.value === null) {
     blocked = true
     bus.emit('makeLoading')
+    // Down as soon as there is a list to show: its texts, not its pictures.
+    watch(list, (shown) => shown && unblock())
   }
+
   pending.then(
     (answer) => {
+      waiting.value = false
       if (!open) return
-      list.value = stored() ?? null
       syncTimer = setTimeout(() => {
         syncTimer = undefined
-        // The sync runs to its end even after the screen has closed; only the showing is lost.
-        void settings.sync(services, answer, (refreshed) => {
-          if (!open) return
-          list.value = refreshed
-          unblock()
-        })
+        // The sync runs to its end even after the screen has closed; its writes still land.
+        void settings.sync(services, answer)
       }, settings.delayMs)
     },
     () => {
+      waiting.value = false
       if (!open) return
-      const kept = stored()
-      if (kept) list.value = kept
-      else {
-        complain()
-        list.value = []
-      }
+      if (!stored()) bus.emit('makeToast', { title: settings.toast, type: 'error' })
       unblock()
     },
   )
@@ -108,7 +103,7 @@ export function useContentList(settings: ContentListSettings, deps: ContentListD
     open = false
     if (syncTimer !== undefined) clearTimeout(syncTimer)
     // Leaving while blocked (the phone's back button): the loading view goes with the screen,
-    // and a late callback never closes another screen's dialog.
+    // and a late answer never closes another screen's dialog.
     unblock()
   })
 

@@ -128,35 +128,50 @@ describe.each(SCREENS)('the $name screen', (c) => {
     expect(downloads()).toEqual([])
   })
 
-  test('with nothing stored and no connection it shows an empty list and its toast', async () => {
+  test('with nothing stored and no connection it shows an empty list and its toast, once', async () => {
     const { cards, events, spinner } = await open(c, undefined, 'offline')
     expect(cards()).toHaveLength(0)
     expect(spinner()).toBe(false)
-    const times = c.name === 'tips' ? 2 : 1
-    expect(toastsOf(events)).toEqual(Array(times).fill({ title: c.toast, type: 'error' }))
+    expect(toastsOf(events)).toEqual([{ title: c.toast, type: 'error' }])
   })
 
-  test(`runs the sync ${c.delay} ms after a good answer and then shows the refreshed list`, async () => {
+  test(`shows the texts as soon as they arrive, and runs the sync ${c.delay} ms later`, async () => {
     const answer = later<FakeAnswer>()
-    const { cards, spinner, downloads, store, wrapper } = await open(c, undefined, answer.promise)
+    const { cards, spinner, downloads, store, events, wrapper } = await open(c, undefined, answer.promise)
+    // Nothing stored: the spinner stands until the answer is in.
+    expect(spinner()).toBe(true)
     expect(cards()).toHaveLength(0)
-    expect(spinner()).toBe(false)
 
     answer.resolve({ json: [c.item] })
     await flushPromises()
-    // Nothing stored yet: the spinner stands in for the list while the sync waits.
-    expect(spinner()).toBe(true)
+    expect(spinner()).toBe(false)
+    expect(cards()).toHaveLength(1)
+    expect(wrapper.find('.content-item img').exists()).toBe(false)
     await vi.advanceTimersByTimeAsync(c.delay - 1)
     expect(downloads()).toEqual([])
 
     await vi.advanceTimersByTimeAsync(1)
     await flushPromises()
     expect(downloads().length).toBeGreaterThan(0)
-    expect(spinner()).toBe(false)
     expect(cards()).toHaveLength(1)
     const firstPicture = c.name === 'product information' ? PRODUCT.path : TIP.short_image_path
     expect(wrapper.find('.content-item img').attributes('src')).toBe(FAKE_FILES_ROOT + firstPicture)
     expect(store.values[c.key]).toHaveLength(1)
+    expect(toastsOf(events)).toEqual([])
+  })
+
+  test('shows what another sync of the same list stores meanwhile (the home screen opened it)', async () => {
+    const answer = later<FakeAnswer>()
+    const f = await open(c, undefined, answer.promise)
+    expect(f.spinner()).toBe(true)
+    // The home screen's sync, whose answer came first.
+    f.server.on(c.endpoint, { json: [c.item, c.item] })
+    const sync = { tips: f.services.saveTips, news: f.services.saveNews, infoProducto: f.services.saveInfo }
+    await sync[c.key as keyof typeof sync]()
+    await flushPromises()
+    expect(f.cards()).toHaveLength(2)
+    expect(f.wrapper.findAll('.content-item img')).toHaveLength(2)
+    expect(toastsOf(f.events)).toEqual([])
   })
 
   test('leaving before the delay ends the wait: no sync is started', async () => {
@@ -168,18 +183,29 @@ describe.each(SCREENS)('the $name screen', (c) => {
   })
 })
 
-describe('the product information screen blocks while it refreshes', () => {
+describe('the product information screen blocks while there is nothing to show', () => {
   const c = SCREENS[2]
 
-  test('the loading view is raised at once and closed only after the refreshed list is shown', async () => {
-    const { eventTypes, cards } = await open(c, [], { json: [PRODUCT] })
-    expect(eventTypes()).toEqual(['makeLoading'])
-    await vi.advanceTimersByTimeAsync(c.delay - 1)
-    expect(eventTypes()).toEqual(['makeLoading'])
-    await vi.advanceTimersByTimeAsync(1)
+  test('the loading view stands until the texts are in, not until the pictures are', async () => {
+    const answer = later<FakeAnswer>()
+    const f = await open(c, undefined, answer.promise)
+    f.platform.files.download = () => new Promise<string>(() => {})
+    expect(f.eventTypes()).toEqual(['makeLoading'])
+    answer.resolve({ json: [PRODUCT] })
     await flushPromises()
-    expect(eventTypes()).toEqual(['makeLoading', 'closeModal'])
+    expect(f.eventTypes()).toEqual(['makeLoading', 'closeModal'])
+    expect(f.cards()).toHaveLength(1)
+    expect(f.wrapper.find('.content-item a').text()).toBe('VER DETALLE')
+    await vi.advanceTimersByTimeAsync(c.delay + 1000)
+    expect(f.eventTypes()).toEqual(['makeLoading', 'closeModal'])
+  })
+
+  test('with pages stored, it shows them and blocks nothing', async () => {
+    const { eventTypes, cards } = await open(c, [PRODUCT], { json: [PRODUCT] })
     expect(cards()).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(c.delay)
+    await flushPromises()
+    expect(eventTypes()).toEqual([])
   })
 
   test('a failed request closes the loading view after the toast', async () => {
@@ -187,25 +213,45 @@ describe('the product information screen blocks while it refreshes', () => {
     expect(eventTypes()).toEqual(['makeLoading', 'makeToast', 'closeModal'])
   })
 
-  test('leaving while blocked closes the loading view once, and a late sync closes nothing', async () => {
-    const f = await open(c, [], { json: [PRODUCT] })
-    await vi.advanceTimersByTimeAsync(c.delay)
+  test('leaving while blocked closes the loading view once, and a late answer closes nothing', async () => {
+    const answer = later<FakeAnswer>()
+    const f = await open(c, undefined, answer.promise)
     f.wrapper.unmount()
     wrapper = undefined
+    answer.resolve({ json: [PRODUCT] })
     await flushPromises()
+    await vi.advanceTimersByTimeAsync(c.delay)
     expect(f.eventTypes()).toEqual(['makeLoading', 'closeModal'])
-    expect(f.store.values.infoProducto).toHaveLength(1)
   })
 })
 
 describe('the tips screen', () => {
   const c = SCREENS[0]
 
-  test('first visit with network and nothing stored raises the toast once, at opening', async () => {
-    const { events } = await open(c, undefined, { json: [TIP] })
+  test('first visit on a slow network: the cards at once, each picture as it arrives, no toast', async () => {
+    const other = { ...TIP, title: 'Otro', image_path: '', short_image_path: 'img/consejos/otro-mini.svg' }
+    const f = await open(c, undefined, { json: [TIP, other] })
+    const pending = new Map<string, () => void>()
+    f.platform.files.download = (_url, relPath) =>
+      new Promise<string>((resolve) => pending.set(relPath, () => resolve(FAKE_FILES_ROOT + relPath)))
+    const pictures = () => f.cards().map((card) => card.find('img').exists())
+    expect(f.cards().map((card) => card.find('.content-title').text())).toEqual(['Hora', 'Otro'])
+    expect(pictures()).toEqual([false, false])
+
     await vi.advanceTimersByTimeAsync(c.delay)
+    pending.get(TIP.image_path)!()
     await flushPromises()
-    expect(toastsOf(events)).toEqual([{ title: c.toast, type: 'error' }])
+    // The large pictures are in; the small ones are on their way, one arriving before the other.
+    pending.get(TIP.short_image_path)!()
+    await flushPromises()
+    expect(pictures()).toEqual([true, false])
+    expect((f.store.values.tips as Array<Record<string, unknown>>)[0].short_image_path).toBe(
+      TIP.short_image_path,
+    )
+    pending.get(other.short_image_path)!()
+    await flushPromises()
+    expect(pictures()).toEqual([true, true])
+    expect(toastsOf(f.events)).toEqual([])
   })
 
   test('a tap anywhere on a card, the button included, opens that tip in the detail box', async () => {
@@ -277,7 +323,7 @@ describe('the news screen', () => {
 
 describe('the news screen while its spinner stands', () => {
   test('still shows the heading card above it', async () => {
-    const { wrapper: w, spinner } = await open(SCREENS[1], undefined, { json: [TIP] })
+    const { wrapper: w, spinner } = await open(SCREENS[1], undefined, new Promise<FakeAnswer>(() => {}))
     expect(spinner()).toBe(true)
     expect(w.find('.content-heading-card').text()).toBe('Reportes Organización Mundial de la Salud')
   })

@@ -3,9 +3,10 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { afterEach, describe, expect, test } from 'vitest'
-import { PlatformKey } from '@/app/injection'
+import { CorvantiumKey, PlatformKey } from '@/app/injection'
 import { ModalContentKey } from '@/app/overlays/modalContent'
-import { createFakePlatform, FAKE_FILES_ROOT } from '@/platform/fake'
+import { FAKE_FILES_ROOT } from '@/platform/fake'
+import { makeServices } from '@/services/servicesFixture'
 import { DOCTOR, openContentScreen } from './contentScreenFixture'
 import infoProductDetail from './infoProductDetail.vue'
 import newsDetail from './newsDetail.vue'
@@ -124,12 +125,14 @@ describe.each([
 })
 
 describe('tip detail box', () => {
-  function mountDetail(tip: Record<string, unknown>) {
+  async function mountDetail(tip: Record<string, unknown>) {
     const options = { data: tip }
+    const { platform, services } = await makeServices()
     wrapper = mount(tipsDetail, {
       global: {
         provide: {
-          [PlatformKey as symbol]: createFakePlatform(),
+          [PlatformKey as symbol]: platform,
+          [CorvantiumKey as symbol]: services,
           [ModalContentKey as symbol]: { options, data: tip, setData: () => {}, close: () => {} },
         },
       },
@@ -138,7 +141,7 @@ describe('tip detail box', () => {
   }
 
   test('shows the large picture, then the title and the full text, sanitised', async () => {
-    const w = mountDetail({
+    const w = await mountDetail({
       image_path: `${FAKE_FILES_ROOT}img/consejos/hora del día.svg`,
       title: '<b>Hora</b>',
       description: '<p>Largo</p><script>alert(1)</script>',
@@ -151,7 +154,7 @@ describe('tip detail box', () => {
   })
 
   test.each([[''], ['img/consejos/hora del día.svg']])('shows no picture for %j', async (image_path) => {
-    const w = mountDetail({ image_path, title: 'T', description: 'D' })
+    const w = await mountDetail({ image_path, title: 'T', description: 'D' })
     await flushPromises()
     expect(w.find('img').exists()).toBe(false)
     expect(w.text()).toBe('TD')

@@ -97,7 +97,10 @@ describe('list requests', () => {
 
 describe('sync of a list', () => {
   test('tips: large pictures first, one write, then small pictures, a second write, then done', async () => {
-    const { services, server, store, downloads, downloadsWill, writes } = await setUp()
+    const { services, server, store, downloads, downloadsWill, writes } = await setUp({
+      user: PATIENT,
+      tips: JSON.stringify([{ title: 'Anterior' }]),
+    })
     const noPictures = { id: 8, title: 'Solo texto', image_path: '', extra: { a: 1 } }
     server.on('tips/3', { json: [TIP, noPictures] })
     downloadsWill('manual')
@@ -136,7 +139,10 @@ describe('sync of a list', () => {
   })
 
   test('product information: one phase over `path`, sent with Cache-Control no-cache, one write', async () => {
-    const { services, server, downloads, writes } = await setUp()
+    const { services, server, downloads, writes } = await setUp({
+      user: PATIENT,
+      infoProducto: JSON.stringify([{ title: 'Anterior' }]),
+    })
     server.on('info/3', { json: [PRODUCT, { id: 2, description: '<p>Sin foto</p>' }] })
     await services.saveInfo()
     expect(downloads.map((d) => [d.url, d.relPath, d.headers])).toEqual([
@@ -182,6 +188,79 @@ describe('sync of a list', () => {
     const { services, downloads } = await setUp()
     await services.saveInfo([{ path }])
     expect(downloads.map((d) => [d.url, d.relPath])).toEqual([[url, path]])
+  })
+})
+
+describe('texts before pictures', () => {
+  test.each([
+    ['nothing', undefined],
+    ['an empty list', '[]'],
+  ])('with %s stored, a list from the server is stored with its texts at once', async (_case, stored) => {
+    const { services, server, store, downloadsWill, writes } = await setUp({
+      user: PATIENT,
+      ...(stored ? { tips: stored } : {}),
+    })
+    server.on('tips/3', { json: [TIP] })
+    downloadsWill('manual')
+    const answer = await services.tips()
+    expect(store.values.tips).toEqual([TIP])
+    await store.flush()
+    expect(writes('tips')).toEqual([[TIP]])
+    // The stored copy and the answer share nothing.
+    ;(store.values.tips as ContentItem[])[0].title = 'Cambiado'
+    expect(answer[0].title).toBe(TIP.title)
+  })
+
+  test('the same holds for the fetch of a sync, which stores the pictures later as usual', async () => {
+    const { services, server, store, downloads, downloadsWill } = await setUp()
+    server.on('info/3', { json: [PRODUCT] })
+    downloadsWill('manual')
+    const finished = services.saveInfo()
+    await settle()
+    expect(store.values.infoProducto).toEqual([PRODUCT])
+    downloads[0].succeed()
+    await finished
+    expect(store.values.infoProducto).toEqual([{ ...PRODUCT, path: FAKE_FILES_ROOT + PRODUCT.path }])
+  })
+
+  test('a stored list with items stays until the new list has its pictures', async () => {
+    const kept = [{ ...TIP, title: 'Guardado' }]
+    const { services, server, store, downloadsWill } = await setUp({
+      user: PATIENT,
+      tips: JSON.stringify(kept),
+    })
+    server.on('tips/3', { json: [TIP] })
+    downloadsWill('manual')
+    void services.saveTips()
+    await settle()
+    expect(store.values.tips).toEqual(kept)
+  })
+
+  test('each picture is known by its server path as soon as its file is in, before its phase ends', async () => {
+    const { services, store, downloads, downloadsWill } = await setUp({ user: PATIENT, tips: '[]' })
+    const other = { ...TIP, id: 9, image_path: 'img/consejos/olvido.svg' }
+    downloadsWill('manual')
+    void services.saveTips([TIP, other])
+    await settle()
+    expect(services.localPicture(TIP.image_path)).toBeUndefined()
+    downloads[0].succeed()
+    downloads[1].fail()
+    await settle()
+    expect(services.localPicture(TIP.image_path)).toBe(FAKE_FILES_ROOT + TIP.image_path)
+    expect(services.localPicture(other.image_path)).toBeUndefined()
+    // The small pictures are still on their way: nothing is known of them yet.
+    expect(services.localPicture(TIP.short_image_path)).toBeUndefined()
+    expect(store.values.tips).toHaveLength(2)
+  })
+
+  test.each([
+    ['a local address', `${FAKE_FILES_ROOT}img/a.svg`, `${FAKE_FILES_ROOT}img/a.svg`],
+    ['a server path never downloaded', 'img/a.svg', undefined],
+    ['an empty field', '', undefined],
+    ['no text', 7, undefined],
+  ])('the local picture of %s', async (_case, address, local) => {
+    const { services } = await setUp()
+    expect(services.localPicture(address)).toBe(local)
   })
 })
 

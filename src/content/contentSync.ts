@@ -4,6 +4,7 @@
  * app's file area, points the item at the local copy and stores the whole list under its key, so
  * the content screens can show it offline with its pictures.
  */
+import { reactive } from 'vue'
 import type { ConfigFactory } from '@/app/ConfigFactory'
 import type { FileArea } from '@/platform/types'
 import type { ServerClient } from '@/services/serverClient'
@@ -53,6 +54,12 @@ export interface ContentSyncServices {
   saveTips(list?: ContentItem[], done?: SyncDone): Promise<void>
   saveNews(list?: ContentItem[], done?: SyncDone): Promise<void>
   saveInfo(list?: ContentItem[], done?: SyncDone): Promise<void>
+  /**
+   * The address a screen can show a picture field from: a local address as it is, or, for a
+   * server path, the file downloaded for it while the app has been running (so a card shows each
+   * picture as it arrives, before its sync stores the list). Reactive; undefined while none is in.
+   */
+  localPicture(address: unknown): string | undefined
 }
 
 export interface ContentSyncDeps {
@@ -87,6 +94,8 @@ function withTimeLimit<T>(pending: Promise<T>, ms: number): Promise<T> {
 export function createContentSync(deps: ContentSyncDeps): ContentSyncServices {
   const { client, store, config, files } = deps
   const timeoutMs = deps.downloadTimeoutMs ?? DOWNLOAD_TIMEOUT_MS
+  /** Local copies downloaded while the app runs, by the server path they came from. */
+  const arrived = reactive(new Map<string, string>())
 
   /** One list for the stored user's country; without a country there is nothing to ask for. */
   async function fetchList(kind: ContentKind): Promise<ContentItem[]> {
@@ -97,6 +106,10 @@ export function createContentSync(deps: ContentSyncDeps): ContentSyncServices {
     const answer = await client.listFetch(kind.endpoint + String(countryId))
     // An answer record or any other value is no list: treated like a failed request.
     if (!Array.isArray(answer)) throw new Error('The content answer is not a list')
+    // With nothing to show yet, the texts are worth storing before their pictures are in: the
+    // screens show them at once and their pictures as they arrive.
+    const stored = store.values[kind.key]
+    if (!Array.isArray(stored) || stored.length === 0) store.values[kind.key] = copyList(answer)
     return answer as ContentItem[]
   }
 
@@ -135,7 +148,9 @@ export function createContentSync(deps: ContentSyncDeps): ContentSyncServices {
       // encodeURI escapes exactly what falls outside RFC 2396's marks and "#"; it throws on a
       // lone surrogate, which then counts as a failed download.
       const url = encodeURI(config.server.assets + path)
-      item[field] = await withTimeLimit(files.download(url, path, kind.headers), timeoutMs)
+      const local = await withTimeLimit(files.download(url, path, kind.headers), timeoutMs)
+      item[field] = local
+      arrived.set(path, local)
     } catch {
       // The list as stored when this sync began, or as a sync that ended meanwhile stored it.
       const kept = earlier.get(path) ?? localCopies(kind).get(path)
@@ -170,5 +185,10 @@ export function createContentSync(deps: ContentSyncDeps): ContentSyncServices {
     saveTips: (list, done) => sync(CONTENT_KINDS.tips, list, done),
     saveNews: (list, done) => sync(CONTENT_KINDS.news, list, done),
     saveInfo: (list, done) => sync(CONTENT_KINDS.info, list, done),
+    localPicture(address) {
+      if (typeof address !== 'string' || address === '') return undefined
+      if (files.root && address.startsWith(files.root)) return address
+      return arrived.get(address)
+    },
   }
 }
