@@ -91,9 +91,9 @@ describe('unsent changes', () => {
   })
 
   /** A browser start with a signed-in patient in the middle of her pack, the server unreachable. */
-  async function startOffline(user: UserRecord = makeStoredPatient()) {
+  async function startOffline(user: UserRecord = makeStoredPatient(), now = new Date('2014-03-12T10:00:00')) {
     vi.useFakeTimers()
-    vi.setSystemTime(new Date('2014-03-12T10:00:00'))
+    vi.setSystemTime(now)
     const server = createFakeFetch(createConfigFactory().server.services)
     server.on('offline_update', 'offline')
     vi.stubGlobal('fetch', server.fetch)
@@ -109,6 +109,21 @@ describe('unsent changes', () => {
       server.requests.filter((r) => r.endpoint === 'offline_update').map((r) => JSON.parse(r.body!))
     return { platform, server, started, pushes }
   }
+
+  it('a pack that ended is asked for wherever the app is: at start-up, and on resume once it can be reached', async () => {
+    const { platform, server, started } = await startOffline(
+      makeStoredPatient(),
+      new Date('2014-04-06T09:00:00'),
+    )
+    expect(started.router.currentRoute.value.path).not.toMatch(/clientPills/)
+    // Offline at start-up: the push went first and failed, so no pack was asked for.
+    expect(server.requests.map((r) => r.endpoint)).toEqual(['offline_update'])
+    server.on('offline_update', { json: { error: 0 } })
+    server.on('add_cycle', { json: { error: 1, msg: 'No' } })
+    platform.resume()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(server.requests.map((r) => r.endpoint).slice(1)).toEqual(['offline_update', 'add_cycle'])
+  })
 
   it('a pill taken offline is pushed again by itself when the connection comes back', async () => {
     const { platform, server, started, pushes } = await startOffline()

@@ -6,8 +6,9 @@ import type { Platform } from '@/platform/types'
 import { createStore, type Store } from '@/services/store'
 import { createCorvantiumServices, type CorvantiumServices } from '@/services/CorvantiumServices'
 import { createDeviceServices } from '@/services/device/DeviceServices'
-import { startSyncRetry } from '@/services/syncRetry'
 import { createReminderZoneKeeper } from '@/services/device/reminderZone'
+import { startNextCycleChecks } from '@/services/nextCycle'
+import { startSyncRetry } from '@/services/syncRetry'
 import { startReminderZoneCheck } from '@/reminders/reminderZoneCheck'
 import { startReminderResponses } from '@/reminders/startReminderResponses'
 import { createConfigFactory, type ConfigFactory } from './ConfigFactory'
@@ -82,6 +83,8 @@ export async function startApp(
   void device.start()
   // Changes the server has not acknowledged go now, on every resume and when the connection returns.
   startSyncRetry({ sync: services, changes: services.unsentChanges, platform })
+  // The next pack is asked for wherever the app is, not only on the pill guide.
+  startNextCycleChecks({ nextCycle: services, platform })
   return { app, router: appRouter, config, bus, store, services, modals }
 }
 

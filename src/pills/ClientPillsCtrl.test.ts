@@ -2,7 +2,6 @@ import dayjs from 'dayjs'
 import { effectScope, reactive } from 'vue'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { createConfigFactory } from '@/app/ConfigFactory'
-import type { ServerAnswer } from '@/services/serverClient'
 import type { UserRecord } from '@/services/userRecord'
 import { PILL_STATE, type CycleRecord } from './cycles'
 import { SCREEN_CLOCK_TICK_MS, useClientPillsCtrl } from './ClientPillsCtrl'
@@ -26,26 +25,15 @@ function patient(cycles: CycleRecord[]): UserRecord {
   } as UserRecord
 }
 
-const PUSHED: ServerAnswer = { error: 0, msg: 'Tus datos han sido sincronizados.' }
-
 function setUp(user: UserRecord | null = patient([makeCycle(4, '2014-05-31')])) {
   const config = createConfigFactory({ assets: 'http://orvela.test/public/' })
   const store = reactive({ values: (user ? { user } : {}) as { user?: UserRecord } })
-  const calls: string[] = []
-  const services = {
-    updateUser: vi.fn(() => {
-      calls.push('updateUser')
-      return Promise.resolve(PUSHED)
-    }),
-    createNewCycle: vi.fn((firstDay: string): Promise<ServerAnswer> => {
-      calls.push(`createNewCycle ${firstDay}`)
-      return new Promise(() => {})
-    }),
-  }
+  // The push-first rule and the request itself are the service's (nextCycle.test.ts).
+  const services = { askForNextCycle: vi.fn(() => Promise.resolve(false)) }
   const slider = { swipePrev: vi.fn(), swipeNext: vi.fn() }
   const scope = effectScope()
   const open = () => scope.run(() => useClientPillsCtrl({ config, store, services, slider }))!
-  return { config, store, services, slider, scope, open, calls }
+  return { config, store, services, slider, scope, open }
 }
 
 beforeEach(() => vi.useFakeTimers())
@@ -137,84 +125,72 @@ describe('opening the pill guide', () => {
     vi.setSystemTime(new Date('2014-07-20T10:00:00'))
     const { open, services } = setUp(user)
     expect(() => open()).not.toThrow()
-    expect(services.updateUser).not.toHaveBeenCalled()
+    expect(services.askForNextCycle).not.toHaveBeenCalled()
   })
 })
 
 describe('the end-of-cycle check (pill hour 20:00, 28th day 2014-05-31)', () => {
   test('opened at 20:00 exactly: nothing is asked', async () => {
     vi.setSystemTime(new Date('2014-05-31T20:00:00'))
-    const { open, calls } = setUp()
+    const { open, services } = setUp()
     open()
     await vi.advanceTimersByTimeAsync(0)
-    expect(calls).toEqual([])
+    expect(services.askForNextCycle).not.toHaveBeenCalled()
   })
 
-  test('opened at 19:30: the hourly tick at 20:30 pushes the record, then asks for the pack from 2014-06-01', async () => {
+  test('opened at 19:30: the hourly tick at 20:30 asks for the next pack', async () => {
     vi.setSystemTime(new Date('2014-05-31T19:30:00'))
-    const { open, calls } = setUp()
+    const { open, services } = setUp()
     const ctrl = open()
     await vi.advanceTimersByTimeAsync(SCREEN_CLOCK_TICK_MS - 1)
-    expect(calls).toEqual([])
+    expect(services.askForNextCycle).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(ctrl.screenClock.value).toEqual(new Date('2014-05-31T20:30:00'))
-    expect(calls).toEqual(['updateUser', 'createNewCycle 2014-06-01'])
+    expect(services.askForNextCycle).toHaveBeenCalledTimes(1)
   })
 
-  test('any later opening asks at once', async () => {
+  test('any later opening asks at once, and when nothing came the next tick asks again', async () => {
     vi.setSystemTime(new Date('2014-06-04T08:00:00'))
-    const { open, calls } = setUp()
-    open()
-    await vi.advanceTimersByTimeAsync(0)
-    expect(calls).toEqual(['updateUser', 'createNewCycle 2014-06-01'])
-  })
-
-  test.each<[string, () => Promise<ServerAnswer>]>([
-    ['fails in transport', () => Promise.reject(new Error('offline'))],
-    ['is refused', () => Promise.resolve({ error: 1, msg: 'Credenciales inválidas' })],
-  ])('when the push %s no cycle is asked for, and the next tick tries again', async (_name, push) => {
-    vi.setSystemTime(new Date('2014-06-01T09:00:00'))
     const { open, services } = setUp()
-    services.updateUser.mockImplementationOnce(push)
-    open()
-    await vi.advanceTimersByTimeAsync(0)
-    expect(services.updateUser).toHaveBeenCalledTimes(1)
-    expect(services.createNewCycle).not.toHaveBeenCalled()
-    await vi.advanceTimersByTimeAsync(SCREEN_CLOCK_TICK_MS)
-    expect(services.createNewCycle).toHaveBeenCalledWith('2014-06-01')
-  })
-
-  test('a created cycle is read from the stored record and the pager is built again on it', async () => {
-    vi.setSystemTime(new Date('2014-06-01T09:00:00'))
-    const { open, services, store } = setUp()
-    services.createNewCycle.mockImplementation(() => {
-      // As the service does: the received record replaces the stored one before fulfilling.
-      store.values.user = patient([makeCycle(5, '2014-06-28'), makeCycle(4, '2014-05-31')])
-      return Promise.resolve({ error: 0, msg: 'Se ha creado un nuevo ciclo.' })
-    })
     const ctrl = open()
     const before = ctrl.pagerKey.value
     await vi.advanceTimersByTimeAsync(0)
-    expect(ctrl.pages.value.map((c) => c.id)).toEqual([4, 5])
-    expect(ctrl.pagerKey.value).not.toBe(before)
-    expect(ctrl.sliderOptions.value.initialSlide).toBe(1)
-    expect(ctrl.activeIndex.value).toBe(1)
-    expect(ctrl.cicloLabel(1)).toBe('Ciclo actual')
-    // The new pack is not over: the next tick asks for nothing.
-    await vi.advanceTimersByTimeAsync(SCREEN_CLOCK_TICK_MS)
-    expect(services.createNewCycle).toHaveBeenCalledTimes(1)
-  })
-
-  test('a refused cycle keeps the pages as they are', async () => {
-    vi.setSystemTime(new Date('2014-06-01T09:00:00'))
-    const { open, services } = setUp()
-    services.createNewCycle.mockImplementation(() => Promise.reject({ error: 1, msg: 'No' }))
-    const ctrl = open()
-    const before = ctrl.pagerKey.value
-    await vi.advanceTimersByTimeAsync(0)
-    expect(ctrl.pages.value.map((c) => c.id)).toEqual([4])
+    expect(services.askForNextCycle).toHaveBeenCalledTimes(1)
     expect(ctrl.pagerKey.value).toBe(before)
+    await vi.advanceTimersByTimeAsync(SCREEN_CLOCK_TICK_MS)
+    expect(services.askForNextCycle).toHaveBeenCalledTimes(2)
   })
+
+  test.each([
+    ['asked for here', true],
+    ['asked for elsewhere in the app while the screen is open', false],
+  ])(
+    'a new pack %s is read from the stored record and the pager is built again on it',
+    async (_name, here) => {
+      vi.setSystemTime(new Date(here ? '2014-06-01T09:00:00' : '2014-05-31T12:00:00'))
+      const { open, services, store } = setUp()
+      const replace = () => {
+        // As the service does: the received record replaces the stored one.
+        store.values.user = patient([makeCycle(5, '2014-06-28'), makeCycle(4, '2014-05-31')])
+      }
+      services.askForNextCycle.mockImplementation(() => {
+        replace()
+        return Promise.resolve(true)
+      })
+      const ctrl = open()
+      const before = ctrl.pagerKey.value
+      if (!here) replace()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(ctrl.pages.value.map((c) => c.id)).toEqual([4, 5])
+      expect(ctrl.pagerKey.value).toBe(before + 1)
+      expect(ctrl.sliderOptions.value.initialSlide).toBe(1)
+      expect(ctrl.activeIndex.value).toBe(1)
+      expect(ctrl.cicloLabel(1)).toBe('Ciclo actual')
+      // The new pack is not over: the next tick asks for nothing.
+      await vi.advanceTimersByTimeAsync(SCREEN_CLOCK_TICK_MS)
+      expect(services.askForNextCycle).toHaveBeenCalledTimes(here ? 1 : 0)
+    },
+  )
 
   test('leaving the screen stops the hourly clock', async () => {
     vi.setSystemTime(new Date('2014-05-31T19:30:00'))
@@ -222,6 +198,6 @@ describe('the end-of-cycle check (pill hour 20:00, 28th day 2014-05-31)', () => 
     open()
     scope.stop()
     await vi.advanceTimersByTimeAsync(3 * SCREEN_CLOCK_TICK_MS)
-    expect(services.updateUser).not.toHaveBeenCalled()
+    expect(services.askForNextCycle).not.toHaveBeenCalled()
   })
 })

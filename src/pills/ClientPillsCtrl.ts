@@ -2,13 +2,12 @@
  * The pill guide: the patient's cycles as pages of a pager, one pill card on each, and the start
  * of the next pack once the current one is over.
  */
-import { computed, onScopeDispose, ref, shallowRef } from 'vue'
+import { computed, onScopeDispose, ref, shallowRef, watch } from 'vue'
 import type { ConfigFactory } from '@/app/ConfigFactory'
 import { useConfig, useCorvantium, useStore } from '@/app/injection'
 import { useSliderHub, type SliderHub } from '@/app/widgets/sliderHub'
 import type { SliderOptions } from '@/app/widgets/sliderOptions'
 import type { CorvantiumServices } from '@/services/CorvantiumServices'
-import { isSuccessAnswer } from '@/services/serverClient'
 import type { UserRecord, UserSettings } from '@/services/userRecord'
 import { cyclesByAscendingId, type CycleRecord } from './cycles'
 import * as guide from './pillGuide'
@@ -26,7 +25,7 @@ export const DRAWN_NEIGHBOURS = 1
 export interface ClientPillsDeps {
   config: ConfigFactory
   store: { values: { user?: UserRecord } }
-  services: Pick<CorvantiumServices, 'updateUser' | 'createNewCycle'>
+  services: Pick<CorvantiumServices, 'askForNextCycle'>
   slider: Pick<SliderHub, 'swipePrev' | 'swipeNext'>
   now?: () => Date
 }
@@ -86,25 +85,22 @@ export function useClientPillsCtrl(deps: ClientPillsDeps = defaultDeps()) {
   }
 
   /**
-   * Asks the server for the next pack. The stored record goes first: the answer replaces it as
-   * a whole, so pill answers not yet pushed would otherwise be lost. When the push fails nothing
-   * is asked, and the next check tries again.
+   * Builds the pager again on the stored record's cycles when a record from the server has
+   * replaced the one shown (a new pack, asked for here or anywhere else in the app).
+   */
+  function followStoredRecord(): void {
+    const stored = store.values.user?.app_cycles
+    if (!Array.isArray(stored) || stored === cycles.value) return
+    readRecord()
+    pagerKey.value++
+  }
+
+  /**
+   * Asks for the next pack (the stored record is pushed first, see `askForNextCycle`). A failed
+   * push or request leaves the pages as they are, and the next check tries again.
    */
   function createNewCycle(): Promise<void> {
-    const firstDay = guide.nextCycleStart(cycles.value[0])
-    if (!firstDay) return Promise.resolve()
-    return services
-      .updateUser()
-      .then((answer) => {
-        if (!isSuccessAnswer(answer)) return
-        return services.createNewCycle(firstDay).then(() => {
-          readRecord()
-          pagerKey.value++
-        })
-      })
-      .catch(() => {
-        // A failed push or a refused cycle leaves the pages as they are.
-      })
+    return services.askForNextCycle().then(followStoredRecord)
   }
 
   function checkEndOfCycle(): void {
@@ -117,6 +113,7 @@ export function useClientPillsCtrl(deps: ClientPillsDeps = defaultDeps()) {
   }
 
   readRecord()
+  watch(() => store.values.user, followStoredRecord)
   const timer = setInterval(setScreenClock, SCREEN_CLOCK_TICK_MS)
   onScopeDispose(() => clearInterval(timer))
   setScreenClock()

@@ -7,6 +7,7 @@ import * as cycles from '@/pills/cycles'
 import type { CycleRecord } from '@/pills/cycles'
 import type { FileArea } from '@/platform/types'
 import { createCycleCreation, type CycleCreationServices } from './cycleCreation'
+import { createNextCycle, type NextCycleServices } from './nextCycle'
 import type { ReminderLink } from './reminderLink'
 import { createServerClient, type ServerClient } from './serverClient'
 import { createSession, type SessionServices } from './session'
@@ -58,6 +59,7 @@ export type CorvantiumServices = UserRecordServices &
   RegistrationServices &
   ProfileServices &
   CycleCreationServices &
+  NextCycleServices &
   SettingsUpdateServices &
   ContentSyncServices &
   PatientServices & {
@@ -100,6 +102,7 @@ export function createCorvantiumServices(deps: CorvantiumServicesDeps): Corvanti
     ...createRegistration({ store, bus, router, client: server, storage }),
     ...createProfile({ store, bus, client: server }),
     ...cycleCreation,
+    ...createNextCycle({ store, sync, cycles: cycleCreation, now }),
     ...createSettingsUpdate({ store, client: server, bus, sync, cycles: cycleCreation }),
     ...createContentSync({ client: server, store, config, files: deps.files }),
     ...createPatientServices({ store, client: server, bus }),

@@ -48,6 +48,8 @@ export interface CycleCreationServices {
    * promise never settles.
    */
   createNewCycle(firstDay: string): Promise<ServerAnswer>
+  /** Sends `add_cycle` as `createNewCycle` does, but always settles, with what it came to. */
+  requestNewCycle(firstDay: string): Promise<PackOutcome>
   /**
    * Makes her packs follow a new first-pill date (see `packChangeFor`): `redate_cycle` for a
    * date inside the current pack, `add_cycle` for one after it. Always settles; gives back null
@@ -116,6 +118,7 @@ export function createCycleCreation({
         })
       })
     },
+    requestNewCycle: (firstDay) => requestPack('add_cycle', { first_pill_date: firstDay }),
     changePackStart(firstDay) {
       const change = packChangeFor(store.values.user, firstDay)
       if (change.kind === 'none') return null
