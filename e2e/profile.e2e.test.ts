@@ -1,6 +1,7 @@
 import { expect, test } from 'vitest'
-import { chooseFromMenu, headerTitle, settle, signIn } from './harness/app'
+import { chooseFromMenu, headerTitle, settle, signIn, signOutFromMenu } from './harness/app'
 import { useJourneys } from './harness/journey'
+import { countryDay } from './harness/server'
 
 const j = useJourneys()
 
@@ -31,7 +32,7 @@ test('a patient changes her name and her password on her profile', async () => {
   expect(await headerTitle(j.page).textContent()).toBe('HOLA, ANA MARÍA PÉREZ')
 
   // The old password no longer opens the account; the new one does.
-  await chooseFromMenu(j.page, 'Cerrar Sesión')
+  await signOutFromMenu(j.page)
   await j.waitForRoute('/login')
   await signIn(j.page, patient.email, patient.password)
   await j.page.getByText('Credenciales inválidas').waitFor()
@@ -55,4 +56,43 @@ test('a doctor sees his code on his profile and may save without names', async (
   await j.page.getByText('Tu perfil ha sido actualizado.').waitFor()
   await settle(j.page)
   await j.screenshot('profile-doctor')
+})
+
+test('a patient picks another pill type: she is told it starts with her next pack, and it does', async () => {
+  const patient = await j.server.seedPatient({ pill_id: 1, country_id: 1 })
+  await j.skipTutorial()
+  await j.open('/login')
+  await signIn(j.page, patient.email, patient.password)
+  await j.waitForRoute('/home/client')
+  await chooseFromMenu(j.page, 'Mi Perfil')
+  await j.waitForRoute('/profile/client')
+
+  const pill = j.page.locator('select[name="pill_choice"]')
+  await pill.selectOption({ label: '24 pastillas y 4 placebos' })
+  await j.page.getByRole('button', { name: 'GUARDAR' }).click()
+  await j.page
+    .getByText('Tu perfil ha sido actualizado. Tu próximo paquete será de 24 pastillas y 4 placebos.')
+    .waitFor()
+  await settle(j.page)
+  await j.screenshot('profile-client-next-pack')
+
+  // Coming back, the profile shows her choice; her current pack keeps its shape.
+  await j.go('/home/client')
+  await j.go('/profile/client')
+  expect(await pill.inputValue()).toBe('3')
+  await j.go('/config/client')
+  expect(await j.page.locator('[data-field="active_days"]').textContent()).toBe('21')
+
+  // The next pack the server makes is of the chosen type.
+  const response = await fetch(`${j.server.url}/public/mobile_app/add_cycle`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({
+      email: patient.email,
+      password: patient.password,
+      first_pill_date: countryDay(1, 28),
+    }).toString(),
+  })
+  const { user } = (await response.json()) as { user: { pill_id: number; settings: { active_days: number } } }
+  expect(user).toMatchObject({ pill_id: 3, settings: { active_days: 24 } })
 })
