@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest'
-import { chooseFromMenu, headerTitle, signIn } from './harness/app'
+import { headerTitle, signIn, signOutFromMenu } from './harness/app'
 import { useJourneys } from './harness/journey'
 
 const j = useJourneys()
@@ -44,7 +44,7 @@ test('signing out pushes the record, forgets the user and returns to the login',
   await signIn(j.page, patient.email, patient.password)
   await j.waitForRoute('/home/client')
 
-  await chooseFromMenu(j.page, 'Cerrar Sesión')
+  await signOutFromMenu(j.page)
   await j.waitForRoute('/login')
   expect(endpoints()).toContain('offline_update')
   const stored = await j.page.evaluate(() =>

@@ -18,6 +18,12 @@ export async function chooseFromMenu(page: Page, label: string): Promise<void> {
   await page.getByRole('button', { name: label }).click()
 }
 
+/** Signs out from the side menu, answering "CERRAR SESIÓN" to the question it asks first. */
+export async function signOutFromMenu(page: Page): Promise<void> {
+  await chooseFromMenu(page, 'Cerrar Sesión')
+  await page.getByRole('button', { name: 'CERRAR SESIÓN', exact: true }).click()
+}
+
 /** Waits until no slide between screens is running, for steady screenshots. */
 export async function settle(page: Page): Promise<void> {
   await page.waitForFunction(
