@@ -58,6 +58,8 @@ describe.each(availableEngines())('redate_cycle on %s', (engine) => {
       bleeding_intensity: 1,
       pads: 3,
     })
+    // The blister cell she picked for her first pill belongs to the pack and goes with its first day.
+    await record(p.id, oldStart, { pill_position: 9 })
     const before = byDate(p.user.app_cycles[0].app_user_dates)
 
     const body = (await p.redate(newStart)).json()
@@ -94,6 +96,7 @@ describe.each(availableEngines())('redate_cycle on %s', (engine) => {
       else expect(entry.pill_state_id).toBe(date < today ? 1 : 2)
     }
     expect(cycle.app_user_dates.filter((d: DayEntry) => !before.has(d.event_date))).toHaveLength(3)
+    expect(cycle.app_user_dates[0].pill_position).toBe(9)
   })
 
   test('a 21 + 7 pack keeps its rest days at the end of the new dates', async () => {
