@@ -316,3 +316,37 @@ describe('mbModalBox: templates that take nothing as props', () => {
       expect(content.attributes(name)).toBeUndefined()
   })
 })
+
+describe('mbModalBox: the dialog’s name for screen readers', () => {
+  /** A template with its own heading, as dialogs without a title have. */
+  const Headed = defineComponent({
+    setup: () => () => h('div', [h('h3', ' Cómo  tomarla '), h('p', 'Siempre a la misma hora.')]),
+  })
+
+  /** The accessible name as a browser works it out from aria-labelledby or aria-label. */
+  function dialogName(wrapper: ReturnType<typeof setup>['wrapper']): string {
+    const dialog = wrapper.find('[role="dialog"]')
+    expect(dialog.attributes('aria-modal')).toBe('true')
+    const ids = dialog.attributes('aria-labelledby')
+    if (ids === undefined) return dialog.attributes('aria-label') ?? ''
+    return ids
+      .split(' ')
+      .map((id) => wrapper.element.querySelector(`[id="${id}"]`)?.textContent?.trim() ?? '')
+      .join(' ')
+  }
+
+  test.each<[string, ModalOptions | 'makeLoading', string]>([
+    ['a title names the dialog through its heading', { title: 'Aviso', text: '<p>hola</p>' }, 'Aviso'],
+    ['without a title, the content’s first heading', { title: '', template: 'headed' }, 'Cómo tomarla'],
+    ['without a title or heading, the text itself', { title: '', text: '<p>Solo texto</p>' }, 'Solo texto'],
+    ['the bare loading view', 'makeLoading', 'Cargando'],
+  ])('%s', async (_case, options, name) => {
+    const { wrapper, bus, registry, open } = setup()
+    registry.registerModalTemplate('headed', () => Promise.resolve(Headed))
+    if (options === 'makeLoading') {
+      bus.emit('makeLoading')
+      await flushPromises()
+    } else await open(options)
+    expect(dialogName(wrapper)).toBe(name)
+  })
+})
