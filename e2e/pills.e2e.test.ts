@@ -80,7 +80,7 @@ test('a patient registered through the server marks the due pill on the empty ca
   await openPillGuide(email, password)
   const card = activePage(j.page).locator('.mb-pillcard')
   expect(await card.getAttribute('class')).toContain('mb-pillcard--empty')
-  const blue = card.locator('button.pill-cell')
+  const blue = card.locator('.pill-cell:has(button)')
   expect(await blue.count()).toBe(3)
   const weekday = Number(await blue.first().getAttribute('data-position'))
   const start = weekday + 7

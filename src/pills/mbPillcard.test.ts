@@ -52,7 +52,7 @@ function setUp({
   })
   const cellOf = (entry: number) => wrapper.find(`.pill-cell[data-entry="${entry}"]`)
   const tap = async (entry: number) => {
-    await cellOf(entry).trigger('click')
+    await cellOf(entry).find('button').trigger('click')
     // The dialog templates are loaded on first use.
     await vi.dynamicImportSettled()
     await flushPromises()
@@ -73,12 +73,12 @@ describe('mbPillcard', () => {
   test('the empty card: three blue Wednesday buttons, a tap on the middle one starts the card there', async () => {
     vi.setSystemTime(new Date('2024-05-08T09:10:00'))
     const { wrapper, cycle, updateUser } = setUp()
-    const buttons = wrapper.findAll('button.pill-cell')
-    expect(buttons.map((b) => b.attributes('data-position'))).toEqual(['2', '9', '16'])
-    expect(buttons.map((b) => b.text())).toEqual(['MIÉ', 'MIÉ', 'MIÉ'])
+    const tappable = wrapper.findAll('.pill-cell').filter((c) => c.find('button').exists())
+    expect(tappable.map((c) => c.attributes('data-position'))).toEqual(['2', '9', '16'])
+    expect(tappable.map((c) => c.text())).toEqual(['MIÉ', 'MIÉ', 'MIÉ'])
     expect(wrapper.findAll('.pill-cell--blank')).toHaveLength(7)
 
-    await buttons[1].trigger('click')
+    await tappable[1].find('button').trigger('click')
     expect(cycle.app_user_dates[0]).toMatchObject({ pill_state_id: PILL_STATE.taken, pill_position: 9 })
     expect(wrapper.find('.pill-cell[data-position="9"]').attributes()).toMatchObject({
       'data-entry': '0',
@@ -138,6 +138,40 @@ describe('mbPillcard', () => {
     expect(cycle.app_user_dates[3].pill_state_id).toBe(PILL_STATE.pending)
     // Only the two taps pushed the record.
     expect(updateUser).toHaveBeenCalledTimes(2)
+  })
+
+  test('the cells carry their names, and the legend shows the very pictures of the card with their meaning', () => {
+    vi.setSystemTime(new Date('2024-05-11T09:45:00'))
+    const cycle = makeCycle()
+    cycle.app_user_dates[0].pill_state_id = PILL_STATE.taken
+    const { wrapper, cellOf } = setUp({ cycle })
+    expect(cellOf(0).find('button').attributes('aria-label')).toBe('miércoles 8 de mayo, pastilla tomada')
+    expect(cellOf(3).find('button').attributes('aria-label')).toBe(
+      'sábado 11 de mayo, pastilla pendiente, atrasada',
+    )
+    expect(cellOf(21).attributes()).toMatchObject({
+      role: 'img',
+      'aria-label': 'miércoles 29 de mayo, descanso',
+    })
+
+    const legend = wrapper.findAll('.pill-legend-item')
+    expect(legend.map((item) => item.text())).toEqual([
+      'Tomada',
+      'Pendiente',
+      'Tómala ahora',
+      'Atrasada',
+      'Olvidada',
+    ])
+    // The picture as drawn: the same file at the same opacity.
+    const picture = (el: Element | undefined) => {
+      const style = (el as HTMLElement | undefined)?.style
+      return [style?.backgroundImage, style?.opacity]
+    }
+    const legendPicture = (text: string) =>
+      picture(legend.find((item) => item.text() === text)?.find('.pill-legend-look').element)
+    expect(legendPicture('Tomada')).toEqual(picture(cellOf(0).find('.pill-look').element))
+    expect(legendPicture('Atrasada')).toEqual(picture(cellOf(3).find('.pill-look').element))
+    expect(legendPicture('Pendiente')).toEqual(picture(cellOf(4).find('.pill-look').element))
   })
 
   test.each<[PackType, number, string]>([

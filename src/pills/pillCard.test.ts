@@ -405,6 +405,85 @@ describe('rest and placebo days', () => {
   })
 })
 
+describe('what a screen reader hears of each cell', () => {
+  // Entry i is 8 May 2024 + i days; entry 21 is the first rest day, Wednesday 29 May.
+  test.each<[string, string, number, number | null, string]>([
+    ['a taken pill', '2024-05-11T09:45', 0, PILL_STATE.taken, 'miércoles 8 de mayo, pastilla tomada'],
+    [
+      'a pill marked forgotten',
+      '2024-05-11T09:45',
+      1,
+      PILL_STATE.notTaken,
+      'jueves 9 de mayo, pastilla olvidada',
+    ],
+    [
+      'a pending pill past its day',
+      '2024-05-11T09:45',
+      2,
+      PILL_STATE.pending,
+      'viernes 10 de mayo, pastilla olvidada',
+    ],
+    [
+      'the due pill',
+      '2024-05-11T09:10',
+      3,
+      PILL_STATE.pending,
+      'sábado 11 de mayo, pastilla pendiente, tómala ahora',
+    ],
+    [
+      'a late pill',
+      '2024-05-11T09:45',
+      3,
+      PILL_STATE.pending,
+      'sábado 11 de mayo, pastilla pendiente, atrasada',
+    ],
+    [
+      'a pill still to come',
+      '2024-05-11T09:45',
+      4,
+      PILL_STATE.pending,
+      'domingo 12 de mayo, pastilla pendiente',
+    ],
+    [
+      'an unreadable state reads as pending',
+      '2024-05-11T09:45',
+      5,
+      null,
+      'lunes 13 de mayo, pastilla pendiente',
+    ],
+    ['a rest day to come', '2024-05-11T09:45', 21, PILL_STATE.pending, 'miércoles 29 de mayo, descanso'],
+    // The drawing marks a rest day that is over as state 3; it is still no pill.
+    ['a rest day that is over', '2024-05-29T12:00', 21, PILL_STATE.pending, 'miércoles 29 de mayo, descanso'],
+  ])('%s', (_case, time, index, state, name) => {
+    vi.setSystemTime(new Date(`${time}:00`))
+    const cycle = makeCycle({ position: 0 })
+    // Earlier pills taken, so only the pill under test is late or passed.
+    cycle.app_user_dates.forEach((entry, i) => {
+      if (i < index) entry.pill_state_id = PILL_STATE.taken
+    })
+    cycle.app_user_dates[index].pill_state_id = state
+    const { card } = setUp({ cycle })
+    expect(card.cells.value.find((c) => c.entryIndex === index)?.name).toBe(name)
+  })
+
+  test('a day of the month without a leading zero; a placebo is no pill either', () => {
+    at('12:00', '2024-06-01')
+    const cycle = makeCycle({ start: '2024-05-27' })
+    const { card } = setUp({ cycle, packType: 3, settings: { pill_hour: '09:00', active_days: 24 } })
+    const names = card.cells.value.map((c) => c.name)
+    expect(names).toContain('miércoles 5 de junio, pastilla pendiente')
+    expect(names.at(-1)).toBe('domingo 23 de junio, descanso')
+  })
+
+  test('the empty card names its three tappable cells after the first pill and leaves the others unnamed', () => {
+    at('09:10')
+    const { card } = setUp()
+    const named = card.cells.value.filter((c) => c.name !== '')
+    expect(named.map((c) => c.position)).toEqual([2, 9, 16])
+    expect(named[1].name).toBe(`Casilla 10, ${WEEKDAY_LABELS[2]}: tu primera pastilla`)
+  })
+})
+
 describe('pack type 3 (24 pills and 4 placebos)', () => {
   const settings = { pill_hour: '09:00', active_days: 24 }
 

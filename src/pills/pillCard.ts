@@ -25,6 +25,7 @@ import {
 } from './cycles'
 import { forgotPillOptions, pillNoteOptions, type ForgotPillData } from './pillDialogs'
 import type { PackType } from './pillCardShape'
+import { activeCellMeaning, pillCellName } from './pillCellNames'
 
 /** The weekday labels of the empty card: three runs of Monday to Sunday. */
 export const WEEKDAY_LABELS = ['LUN', 'MAR', 'MIÉ', 'JUE', 'VIE', 'SÁB', 'DOM'] as const
@@ -51,6 +52,8 @@ export interface PillCell {
   entryIndex: number | null
   /** What a tap hands to `pillClicked`; null when the cell takes no tap. */
   tapIndex: number | null
+  /** What a screen reader says for the cell; '' for one that is only part of the picture. */
+  name: string
 }
 
 export interface CellStyle {
@@ -165,14 +168,16 @@ export function createPillCard(deps: PillCardDeps): PillCard {
     const drawn: PillCell[] = []
     for (let position = 0; position < EMPTY_CARD_WEEKDAY_CELLS; position++) {
       const tappable = position % 7 === blue
+      const label = WEEKDAY_LABELS[position % 7]
       drawn.push({
         position,
         kind: 'weekday',
-        label: WEEKDAY_LABELS[position % 7],
+        label,
         look: tappable ? 'blue' : 'none',
         opacity: tappable ? FULL_OPACITY : DIM_OPACITY,
         entryIndex: null,
         tapIndex: tappable ? position : null,
+        name: tappable ? `Casilla ${position + 1}, ${label}: tu primera pastilla` : '',
       })
     }
     for (let position = EMPTY_CARD_WEEKDAY_CELLS; position < CYCLE_DAYS; position++) {
@@ -184,6 +189,7 @@ export function createPillCard(deps: PillCardDeps): PillCard {
         opacity: FULL_OPACITY,
         entryIndex: null,
         tapIndex: null,
+        name: '',
       })
     }
     cells.value = drawn
@@ -198,6 +204,7 @@ export function createPillCard(deps: PillCardDeps): PillCard {
       opacity: DIM_OPACITY,
       entryIndex: index,
       tapIndex: null,
+      name: '',
     }
   }
 
@@ -218,6 +225,7 @@ export function createPillCard(deps: PillCardDeps): PillCard {
       opacity: FULL_OPACITY,
       entryIndex: index,
       tapIndex: null,
+      name: pillCellName(day, 'rest'),
     }
   }
 
@@ -236,6 +244,8 @@ export function createPillCard(deps: PillCardDeps): PillCard {
         opacity,
         entryIndex: index,
         tapIndex: index,
+        // After the cell rule, which may just have marked the pill as not taken.
+        name: pillCellName(pill, activeCellMeaning(look, pill.pill_state_id)),
       }
     })
     for (let index = active; index < CYCLE_DAYS; index++) drawn.push(restCell(index, index))
