@@ -96,7 +96,7 @@ function productSheet(sheet: {
   const list = (items: string[]) => `<ul>${items.map((i) => `<li>${i}</li>`).join('')}</ul>`
   return (
     `<h2>${sheet.name}</h2>` +
-    `<p><strong>${sheet.lead}</strong></p>` +
+    `<p><strong>Anticonceptivo oral combinado</strong><br>${sheet.lead}</p>` +
     `<h3>Composición</h3><p>${sheet.composition}</p>` +
     '<h3>Indicaciones</h3><p>Anticoncepción oral en mujeres en edad fértil.</p>' +
     `<h3>Posología</h3>${list(sheet.dosage)}` +
@@ -113,7 +113,7 @@ const PRODUCTS: Product[] = [
     path: 'img/productos/quarel.svg',
     description: productSheet({
       name: 'Quarel',
-      lead: 'Anticonceptivo oral combinado de Corvantium: 21 comprimidos activos y 7 días de descanso.',
+      lead: '21 comprimidos activos y 7 días de descanso.',
       composition:
         'Cada comprimido activo contiene 0,15 mg de corvaletona y 0,02 mg de estrevanol. ' +
         'Excipientes: lactosa, almidón de maíz y estearato de magnesio.',
@@ -136,7 +136,7 @@ const PRODUCTS: Product[] = [
     path: 'img/productos/pemoro.svg',
     description: productSheet({
       name: 'Pemoro',
-      lead: 'Anticonceptivo oral combinado de Corvantium: 24 comprimidos activos y 4 de placebo.',
+      lead: '24 comprimidos activos y 4 de placebo.',
       composition:
         'Cada comprimido activo contiene 3 mg de pemodrina y 0,02 mg de estrevanol. ' +
         'Excipientes: lactosa monohidrato, celulosa microcristalina y óxido de hierro amarillo.',
