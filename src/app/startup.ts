@@ -11,6 +11,7 @@ import { startNextCycleChecks } from '@/services/nextCycle'
 import { startSyncRetry } from '@/services/syncRetry'
 import { startReminderZoneCheck } from '@/reminders/reminderZoneCheck'
 import { startReminderResponses } from '@/reminders/startReminderResponses'
+import { BackNavigationKey, createBackNavigation } from './backNavigation'
 import { createConfigFactory, type ConfigFactory } from './ConfigFactory'
 import { createEventBus, type EventBus } from './events'
 import { BusKey, ConfigKey, CorvantiumKey, DeviceKey, PlatformKey, StoreKey } from './injection'
@@ -71,6 +72,8 @@ export async function startApp(
   app.provide(DeviceKey, device)
   app.provide(ModalRegistryKey, modals)
   app.provide(SliderHubKey, createSliderHub())
+  // Before the router's first navigation, so a back can never leave a dialog over another screen.
+  app.provide(BackNavigationKey, createBackNavigation({ router: appRouter, platform }))
   app.use(appRouter)
   app.mount(mountPoint)
   await appRouter.isReady()

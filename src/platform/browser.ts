@@ -25,6 +25,8 @@ export function createBrowserPlatform(): Platform {
         window.addEventListener('online', () => handler())
       },
     },
+    onBackButton: () => {},
+    minimize: async () => {},
     kv: createBrowserKeyValueStore(localStorage),
     secrets: createBrowserSecretStore({ storage: localStorage }),
     notifications: createBrowserNotifications(),

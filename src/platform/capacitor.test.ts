@@ -52,7 +52,9 @@ vi.mock('@capacitor/filesystem', () => ({
   },
 }))
 vi.mock('@capacitor/file-transfer', () => ({ FileTransfer: { downloadFile: vi.fn(async () => ({})) } }))
-vi.mock('@capacitor/app', () => ({ App: { addListener: vi.fn(async () => ({ remove: async () => {} })) } }))
+vi.mock('@capacitor/app', () => ({
+  App: { addListener: vi.fn(async () => ({ remove: async () => {} })), minimizeApp: vi.fn(async () => {}) },
+}))
 vi.mock('@capacitor/network', () => ({
   Network: {
     addListener: vi.fn(async (_event: string, listener: (typeof mocks.networkListeners)[number]) => {
@@ -67,6 +69,7 @@ vi.mock('@aparajita/capacitor-secure-storage', () => ({
   SecureStorage: { getItem: vi.fn(), setItem: vi.fn(), removeItem: vi.fn() },
 }))
 
+const { App } = await import('@capacitor/app')
 const { LocalNotifications } = await import('@capacitor/local-notifications')
 const { Filesystem } = await import('@capacitor/filesystem')
 const { FileTransfer } = await import('@capacitor/file-transfer')
@@ -105,6 +108,25 @@ test('the connection coming back is reported; losing it is not', () => {
   listener({ connected: true, connectionType: 'wifi' })
   expect(handler).toHaveBeenCalledTimes(1)
 })
+
+test.each([
+  ['android', 1],
+  ['ios', 0],
+] as const)(
+  '%s: the back button reaches its handler; leaving the app minimises it on Android only',
+  async (platform, minimised) => {
+    mocks.platform = platform
+    const phone = createCapacitorPlatform()
+    const handler = vi.fn()
+    phone.onBackButton(handler)
+    const [, listener] = vi.mocked(App.addListener).mock.calls.find(([event]) => event === 'backButton')!
+    ;(listener as (event: { canGoBack: boolean }) => void)({ canGoBack: false })
+    await phone.minimize()
+
+    expect(handler).toHaveBeenCalledWith(false)
+    expect(App.minimizeApp).toHaveBeenCalledTimes(minimised)
+  },
+)
 
 describe('Capacitor key-value store', () => {
   test('values are stored as JSON text and read back; text that is not JSON is left out', async () => {

@@ -35,6 +35,13 @@ export function createCapacitorPlatform(): Platform {
     onResume(handler) {
       void App.addListener('resume', handler)
     },
+    onBackButton(handler) {
+      void App.addListener('backButton', ({ canGoBack }) => handler(canGoBack))
+    },
+    async minimize() {
+      // Only Android has a back button that leaves the app; iOS apps are never minimised by code.
+      if (name === 'android') await App.minimizeApp()
+    },
     network: {
       onOnline(handler) {
         void Network.addListener('networkStatusChange', (status) => {

@@ -17,6 +17,8 @@ export interface FakePlatform extends Platform {
   resume(): void
   /** Simulates the connection coming back. */
   reconnect(): void
+  /** Simulates the phone's back button; `canGoBack` as the web view would report it. */
+  pressBack(canGoBack?: boolean): void
 }
 
 export const FAKE_FILES_ROOT = 'fake://files/'
@@ -39,6 +41,7 @@ export function createFakePlatform(
   const scheduled = new Map<number, NotificationRequest>()
   const resumeHandlers: Array<() => void> = []
   const onlineHandlers: Array<() => void> = []
+  const backHandlers: Array<(canGoBack: boolean) => void> = []
   let tapHandler: NotificationTapHandler | null = null
 
   const notifications: NotificationFacility = {
@@ -97,6 +100,13 @@ export function createFakePlatform(
         onlineHandlers.push(handler)
       },
     },
+    onBackButton(handler) {
+      record('onBackButton', handler)
+      backHandlers.push(handler)
+    },
+    async minimize() {
+      record('minimize')
+    },
     kv: {
       async loadAll() {
         record('kv.loadAll')
@@ -154,6 +164,9 @@ export function createFakePlatform(
     },
     reconnect() {
       for (const handler of onlineHandlers) handler()
+    },
+    pressBack(canGoBack = true) {
+      for (const handler of backHandlers) handler(canGoBack)
     },
   }
 }

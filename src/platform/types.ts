@@ -94,6 +94,14 @@ export interface Platform {
   /** Registers a callback for the app coming back to the foreground (several may be registered). */
   onResume(handler: () => void): void
   network: NetworkFacility
+  /**
+   * Registers the callback of the phone's own back button or gesture (Android), which then does
+   * nothing by itself; `canGoBack` says whether the web view has a page to go back to. A browser
+   * has no such button: its back goes through the history, as every other navigation.
+   */
+  onBackButton(handler: (canGoBack: boolean) => void): void
+  /** Sends the app to the background, as leaving it from its home screen does on Android. */
+  minimize(): Promise<void>
   kv: KeyValueStore
   secrets: SecretStore
   /** Null when the device has no notification facility. */
