@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest'
-import { chooseFromMenu, headerTitle, settle, signIn } from './harness/app'
+import { headerTitle, settle, signIn, signOutFromMenu } from './harness/app'
 import { useJourneys } from './harness/journey'
 import { countryDay } from './harness/server'
 
@@ -113,13 +113,7 @@ test('a patient corrects her pack’s start a few days back: one message, and ph
   // The phone shows the same start, also after signing out and in again.
   await j.go('/config/client')
   expect(await j.page.locator('input[name="first_pill_date"]').inputValue()).toBe(corrected)
-  await chooseFromMenu(j.page, 'Cerrar Sesión')
-  // Sign-out may ask first; her answer is to sign out.
-  const confirm = j.page.getByRole('button', { name: 'CERRAR SESIÓN', exact: true })
-  await confirm.waitFor({ timeout: 2000 }).then(
-    () => confirm.click(),
-    () => undefined,
-  )
+  await signOutFromMenu(j.page)
   await j.waitForRoute('/login')
   await signIn(j.page, patient.email, patient.password)
   await j.waitForRoute('/home/client')
@@ -128,7 +122,7 @@ test('a patient corrects her pack’s start a few days back: one message, and ph
 })
 
 test('a start the server cannot take says so once, and the phone keeps the real start', async () => {
-  // Her previous pack ended yesterday-but-one: the current one cannot start on that pack's days.
+  // Her previous pack ended the day before yesterday: the current one cannot start on its days.
   const start = countryDay(1, -1)
   const patient = await j.server.seedPatient({ first_pill_date: start, history_cycles: 1 })
   await openSettingsAs(patient.email, patient.password)
