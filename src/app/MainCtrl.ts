@@ -1,5 +1,6 @@
 import { computed, onBeforeUnmount, onMounted, ref, type CSSProperties } from 'vue'
 import type { Router } from 'vue-router'
+import type { BackNavigation } from './backNavigation'
 import type { ConfigFactory, ProfileType } from './ConfigFactory'
 import type { EventBus } from './events'
 import { menuFor, signOutQuestion, type MenuEntry } from './sideMenus'
@@ -14,6 +15,8 @@ export interface MainCtrlDeps {
   readUser: () => { pill_id?: number | string | null; rol?: unknown } | undefined
   logout: () => unknown
   bus: EventBus
+  /** Where the open side menu takes a back before the screen does; none in a bare test. */
+  back?: BackNavigation | null
 }
 
 /** Pack type for the pill-guide entry: the stored user's, 1 when nobody is stored. */
@@ -30,13 +33,19 @@ function storedRole(readUser: MainCtrlDeps['readUser']): Exclude<ProfileType, ''
 }
 
 /** The frame's logic: side menu, header buttons and the content area's geometry. */
-export function useMainCtrl({ config, router, readUser, logout, bus }: MainCtrlDeps) {
+export function useMainCtrl({ config, router, readUser, logout, bus, back }: MainCtrlDeps) {
   config.pill_id = storedPillId(readUser)
   // The frame is made once, as the app starts, often straight onto a screen that does not name
   // the role (a reload, or the phone restoring the web view): the stored user names it.
   config.profileType = storedRole(readUser) ?? config.profileType
 
   const sideNavOpen = ref(false)
+  const removeBackLayer = back?.addLayer({
+    isOpen: () => sideNavOpen.value,
+    canDismiss: () => true,
+    dismiss: () => (sideNavOpen.value = false),
+  })
+  onBeforeUnmount(() => removeBackLayer?.())
   const windowHeight = ref(typeof window === 'undefined' ? 0 : window.innerHeight)
 
   const showMenuButton = computed(() => config.hasSideNavigation && !config.hasBackButton)

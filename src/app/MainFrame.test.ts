@@ -6,6 +6,7 @@ import { createFakePlatform } from '@/platform/fake'
 import { createStore } from '@/services/store'
 import { createConfigFactory, type ConfigFactory } from './ConfigFactory'
 import { createEventBus, type ModalOptions } from './events'
+import { BackNavigationKey, createBackNavigation } from './backNavigation'
 import { BusKey, ConfigKey, StoreKey } from './injection'
 import { createAppRouter } from './router'
 import MainFrame from './MainFrame.vue'
@@ -25,6 +26,7 @@ function screen(name: string, flags: Partial<ConfigFactory>, onSetup?: () => voi
 }
 
 async function mountFrame(options: { routes: RouteRecordRaw[]; storedUser?: object; start?: string }) {
+  const platform = createFakePlatform({ name: 'android' })
   const kv: Record<string, string> = {}
   if (options.storedUser) kv.user = JSON.stringify(options.storedUser)
   const store = await createStore(createFakePlatform({ kv }))
@@ -35,17 +37,23 @@ async function mountFrame(options: { routes: RouteRecordRaw[]; storedUser?: obje
   const dialogs: ModalOptions[] = []
   bus.on('makeModal', ({ options }) => dialogs.push(options))
   await router.push(options.start ?? '/')
+  const back = createBackNavigation({ router, platform })
   const wrapper = mount(MainFrame, {
     props: { logout },
     global: {
       plugins: [router],
-      provide: { [ConfigKey as symbol]: config, [StoreKey as symbol]: store, [BusKey as symbol]: bus },
+      provide: {
+        [ConfigKey as symbol]: config,
+        [StoreKey as symbol]: store,
+        [BusKey as symbol]: bus,
+        [BackNavigationKey as symbol]: back,
+      },
     },
     attachTo: document.body,
   })
   await router.isReady()
   await flushPromises()
-  return { wrapper, router, config, logout, store, dialogs }
+  return { wrapper, router, config, logout, store, dialogs, platform }
 }
 
 const menuButton = 'button[aria-label="Abrir menú"]'
@@ -169,6 +177,17 @@ describe('side menu', () => {
     await flushPromises()
     expect(router.currentRoute.value.fullPath).toBe(target)
     expect(wrapper.find('.side-nav').exists()).toBe(false)
+    wrapper.unmount()
+  })
+
+  it("the phone's back button closes the open menu and keeps the screen", async () => {
+    const { wrapper, router, platform } = await openMenu({ rol: 'client' }, 'client')
+    expect(wrapper.find('.side-nav').exists()).toBe(true)
+    platform.pressBack(true)
+    await flushPromises()
+    expect(wrapper.find('.side-nav').exists()).toBe(false)
+    expect(router.currentRoute.value.path).toBe('/login2')
+    expect(platform.calls.some((c) => c.op === 'minimize')).toBe(false)
     wrapper.unmount()
   })
 
