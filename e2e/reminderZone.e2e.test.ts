@@ -1,6 +1,7 @@
 import { expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { settle, signIn } from './harness/app'
+import { expectNoSeriousA11yViolations } from './harness/axe'
 import { newPhone } from './harness/browser'
 import { useJourneys } from './harness/journey'
 import { screenshot } from './harness/screenshots'
@@ -54,6 +55,7 @@ test('a patient who flies from Bogotá to Madrid is asked once whose clock her r
       .waitFor()
     await dialog.getByText('Tu próxima pastilla: 08:00 hora local.').waitFor()
     await settle(page)
+    await expectNoSeriousA11yViolations(page, 'the time-zone question')
     await screenshot(page, 'reminder-zone-question')
     await page.setViewportSize({ width: 320, height: 640 })
     await screenshot(page, 'reminder-zone-question-320')
