@@ -1,0 +1,99 @@
+/*
+ * Answers reach the server without the patient doing anything more: a pill taken offline goes up
+ * once the connection is back, and a damaged day entry in the phone's storage does not hold back
+ * the answers after it.
+ */
+import { expect, test } from 'vitest'
+import type { Page } from 'playwright-core'
+import { signIn } from './harness/app'
+import { installClock } from './harness/clock'
+import { useJourneys } from './harness/journey'
+import { countryDay } from './harness/server'
+
+const j = useJourneys()
+
+/** Arrives at once when the connection comes back; a minute is what the patient may wait at most. */
+const ARRIVES_WITHIN_MS = 60_000
+const KV_USER = 'orvela.kv.user'
+
+const activePage = (page: Page) => page.locator('.swiper-slide-active')
+const cell = (page: Page, entry: number) => activePage(page).locator(`.pill-cell[data-entry="${entry}"]`)
+const syncMark = (page: Page) => page.locator('header .sync-mark')
+
+async function openPillGuide(email: string, password: string): Promise<void> {
+  await j.skipTutorial()
+  await j.open('/login')
+  await signIn(j.page, email, password)
+  await j.waitForRoute('/home/client')
+  await j.go('/clientPills1')
+  await activePage(j.page).locator('.mb-pillcard').waitFor()
+}
+
+/** The state the server holds for day `dayIndex` of the patient's current pack. */
+async function serverState(patientId: number, dayIndex: number): Promise<number> {
+  const row = await j.server.app.orvela.db
+    .selectFrom('user_dates')
+    .innerJoin('cycles', 'cycles.id', 'user_dates.cycle_id')
+    .select('user_dates.pill_state_id')
+    .where('user_dates.app_user_id', '=', patientId)
+    .where('user_dates.day_index', '=', dayIndex)
+    .orderBy('cycles.starting_date', 'desc')
+    .executeTakeFirstOrThrow()
+  return row.pill_state_id
+}
+
+test(
+  'a pill taken offline is on the server soon after the connection returns, with nothing else done',
+  async () => {
+    const patient = await j.server.seedPatient({ pill_hour: '09:00', first_pill_date: countryDay(1, -3) })
+    // Ten minutes after the pill time: the pill of day 4 (entry 3) is due.
+    await installClock(j.page, `${countryDay(1)}T09:10:00`)
+    await openPillGuide(patient.email, patient.password)
+    expect(await syncMark(j.page).count()).toBe(0)
+
+    await j.context.setOffline(true)
+    await cell(j.page, 3).click()
+    expect(await cell(j.page, 3).getAttribute('data-look')).toBe('empty')
+    await syncMark(j.page).waitFor()
+    expect(await syncMark(j.page).textContent()).toContain('Sin sincronizar')
+    await j.screenshot('sync-unsent-mark')
+    expect(await serverState(patient.id, 3)).toBe(2)
+
+    await j.context.setOffline(false)
+    await expect.poll(() => serverState(patient.id, 3), { timeout: ARRIVES_WITHIN_MS }).toBe(1)
+    await syncMark(j.page).waitFor({ state: 'detached' })
+    await j.screenshot('sync-sent')
+  },
+  ARRIVES_WITHIN_MS + 30_000,
+)
+
+test('a day entry stored as null does not stop the next answer from arriving', async () => {
+  const patient = await j.server.seedPatient({ pill_hour: '09:00', first_pill_date: countryDay(1, -3) })
+  await installClock(j.page, `${countryDay(1)}T09:10:00`)
+  await openPillGuide(patient.email, patient.password)
+
+  // The phone's copy gets a damaged entry on day 2, then the app starts afresh on it.
+  await j.page.evaluate((key) => {
+    const user = JSON.parse(localStorage.getItem(key)!)
+    user.app_cycles[0].app_user_dates[1] = null
+    localStorage.setItem(key, JSON.stringify(user))
+  }, KV_USER)
+  await j.open('/clientPills1')
+  await activePage(j.page).locator('.mb-pillcard').waitFor()
+
+  const pushed = j.page.waitForResponse(async (r) => {
+    if (!r.url().endsWith('/offline_update')) return false
+    const body = r.request().postData() ?? ''
+    return (JSON.parse(body).user.app_cycles[0].app_user_dates[3]?.pill_state_id ?? 0) === 1
+  })
+  await cell(j.page, 3).click()
+  expect((await (await pushed).json()).error).toBe(0)
+  expect(await serverState(patient.id, 3)).toBe(1)
+
+  // Day 2 stays in its place, so every later day keeps its own cell.
+  const stored = await j.page.evaluate((key) => JSON.parse(localStorage.getItem(key)!), KV_USER)
+  const days: unknown[] = stored.app_cycles[0].app_user_dates
+  expect(days).toHaveLength(28)
+  expect(days.every((d) => typeof d === 'object' && d !== null)).toBe(true)
+  expect(await cell(j.page, 4).getAttribute('data-entry')).toBe('4')
+})
