@@ -16,6 +16,7 @@ const MINUTE = 60_000
 const PILL_TEXT = 'Recuerda tomar tu pastilla de hoy'
 const BUY_TEXT = 'Recuerda comprar tus pastillas'
 const BUY_PILLS_REMINDER_ID = 10000002
+const SERVER_API = '**/public/mobile_app/**'
 
 /**
  * The page clock runs on in real time between two steps of a journey, so a time taken from a
@@ -45,6 +46,8 @@ test('left on the home screen from day 27, she gets the pill reminder at 08:00 o
   const patient = await j.server.seedPatient({ first_pill_date: countryDay(1, -26), pill_hour: '08:00' })
   const day29 = countryDay(1, 2)
   await signInAt(`${countryDay(1)}T12:00`, patient)
+  // The server cannot be reached from then on, so the app cannot ask it for the next pack.
+  await j.page.route(SERVER_API, (route) => route.abort('internetdisconnected'))
 
   // Up to a minute before: the whole rest week passes without a pill reminder.
   await fastForward(j.page, at(`${day29}T07:59`) - at(`${countryDay(1)}T12:00`))
@@ -58,8 +61,11 @@ test('left on the home screen from day 27, she gets the pill reminder at 08:00 o
   await dialog.waitFor()
   await j.screenshot('reminders-day-29-pill')
 
-  // Her answer waits for the pack, which the pill guide has the server make; day 29 is then
-  // its first pill, taken.
+  expect(Number((await shownNotifications(j.page)).at(-1)!.tag)).toBeGreaterThanOrEqual(2_000_000_000)
+
+  // With the server back, her answer waits for the pack, which the pill guide has the server
+  // make; day 29 is then its first pill, taken.
+  await j.page.unroute(SERVER_API)
   await dialog.getByRole('radio', { name: '¡Ya la tomé!' }).click()
   await dialog.getByRole('button', { name: 'GUARDAR' }).click()
   const firstPill = j.page.locator('.swiper-slide-active .pill-cell[data-entry="0"]')
@@ -115,7 +121,8 @@ test('the buying reminder put off by 30 minutes on day 28 rings at 10:30, after 
   await dialog.waitFor()
   await j.screenshot('reminders-buy-dialog')
   await dialog.getByRole('button', { name: '30 Min' }).click()
-  // The pill guide finds the pack over and has the server make the next one.
+  // By now the server has made the next pack: the pack is over, and the postpone opened the
+  // pill guide, which asks for it (the app may already have, at sign-in).
   await expect.poll(() => j.requests.map((r) => r.endpoint)).toContain('add_cycle')
   await j.page.waitForFunction(() => document.querySelectorAll('.pill-page[data-cycle]').length === 2)
 
