@@ -171,6 +171,8 @@ describe.each(availableEngines())('redate_cycle on %s', (engine) => {
     ['no date', { cycle_id: 1 }],
     ['an impossible date', { cycle_id: 1, first_pill_date: '2026-02-30' }],
     ['no cycle', { first_pill_date: today }],
+    ['a cycle id in words', { cycle_id: 'uno', first_pill_date: today }],
+    ['a cycle id past the database’s whole numbers', { cycle_id: 99_999_999_999, first_pill_date: today }],
   ])('a malformed request (%s) is a 400', async (_name, fields) => {
     const p = await patientWithPack()
     const res = await postForm(t.app, 'redate_cycle', { ...fields, email: p.email, password: p.password })
