@@ -318,14 +318,19 @@ describe('saving', () => {
     expect(s.device.calls).toEqual(['setUserNotifications'])
   })
 
-  test('a failed push: the connection toast, nothing else sent, the local settings kept', async () => {
+  test('a failed push: the connection toast, nothing else sent; the pack keeps its start, the rest is kept', async () => {
     const s = await openSettings({ answers: { offline_update: 'offline' } })
     await chooseFirstPill(s.wrapper, day(5))
     modals(s)[0]!.acceptFn!(undefined)
+    await tap(s.wrapper, 0)
     await save(s.wrapper)
     expect(endpoints(s)).toEqual(['offline_update'])
     expect(toasts(s)).toEqual([{ title: 'Por favor revise su conexión', type: 'error' }])
-    expect(s.store.values.user?.settings?.first_pill_date).toBe(day(5))
+    // The pack did not move, so the phone does not show it moved.
+    expect(s.store.values.user?.settings).toMatchObject({
+      first_pill_date: '2024-03-04',
+      do_pill_reminder: 1,
+    })
     expect(s.device.calls).toEqual(['setUserNotifications'])
   })
 })

@@ -20,8 +20,8 @@ export interface SettingsUpdateServices {
    * pack, or asking for the next one) and sends the settings right after, without waiting. The
    * pack's answer is then the one message: the settings' success goes unsaid, their failure not.
    * When the pack cannot follow, the stored `first_pill_date` goes back to the current pack's
-   * start, so the phone never shows a start the server does not hold. A failed push shows an
-   * error toast and sends neither. Resolves with the `edit_settings` answer, or undefined when it
+   * start, so the phone never shows a start the server does not hold; so does a failed push,
+   * which shows an error toast and sends neither. Resolves with the `edit_settings` answer, or undefined when it
    * was not sent or not answered.
    */
   updateUserSettings(settings: UserSettings, newCycle: boolean): Promise<ServerAnswer | undefined>
@@ -92,14 +92,16 @@ export function createSettingsUpdate({
         password: store.getPass(),
       }
       if (!newCycle) return sendSettings(fields, { quiet: false })
+      const asked = settings.first_pill_date
       const pushFailed = (): undefined => {
         toast(NO_CONNECTION_TEXT, 'error')
+        // No pack was asked for: the other settings stay changed on the phone, the start does not.
+        restoreFirstPillDate(asked)
         return undefined
       }
       return sync.updateUser().then((answer) => {
         // The pack's record replaces the stored one: only once the push has really landed.
         if (!isSuccessAnswer(answer)) return pushFailed()
-        const asked = settings.first_pill_date
         const pack = cycles.changePackStart(String(asked))
         if (!pack) return sendSettings(fields, { quiet: false })
         void pack.then((outcome) => followPack(outcome, asked))
