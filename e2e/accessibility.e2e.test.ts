@@ -43,7 +43,11 @@ async function checkWithToast(text: string, screen: string): Promise<void> {
   await check(screen)
 }
 
-test('before signing in: the login, its error toast, the choice of role and both registration forms', async () => {
+test('before signing in: tutorial, login and its error toast, recovery, the choice of role, both registration forms and the terms', async () => {
+  await j.open('')
+  await j.waitForRoute('/tuto')
+  await check('tutorial')
+
   await j.skipTutorial()
   await j.open('/login')
   await j.waitForRoute('/login')
@@ -52,6 +56,10 @@ test('before signing in: the login, its error toast, the choice of role and both
   await signIn(j.page, 'nadie@ejemplo.test', 'clave-equivocada')
   await checkWithToast('Credenciales inválidas', 'login with its error toast')
 
+  await j.go('/login/recover')
+  await check('password recovery')
+
+  await j.go('/login')
   await j.page.getByRole('button', { name: 'REGISTRO NUEVOS USUARIOS' }).click()
   await j.waitForRoute('/register')
   await check('registration choice')
@@ -59,6 +67,12 @@ test('before signing in: the login, its error toast, the choice of role and both
   await j.page.getByRole('button', { name: 'Registrarme como paciente' }).click()
   await j.waitForRoute('/register/client')
   await check('patient registration form')
+  await j.page.locator('[name="country_id"]').selectOption({ label: 'Colombia' })
+  await j.page.getByRole('checkbox', { name: 'Acepta los términos de uso' }).click()
+  await j.page.locator('.mb-modal-box [data-terms]').waitFor()
+  await check('terms dialog')
+  await j.page.locator('.mb-modal-box .modal-close').click()
+  await j.page.locator('.mb-modal-box').waitFor({ state: 'detached' })
 
   await j.go('/register')
   await j.page.getByRole('button', { name: 'Registrarme como médico' }).click()
@@ -66,7 +80,7 @@ test('before signing in: the login, its error toast, the choice of role and both
   await check('doctor registration form')
 })
 
-test('a patient: home, pill guide with a dialog open, calendar with a day open, tips, settings and profile', async () => {
+test('a patient: home and side menu, pill guide with a dialog open, calendar with a day open, tips, settings and profile', async () => {
   const today = countryDay(1)
   const patient = await j.server.seedPatient({
     pill_hour: '09:00',
@@ -80,6 +94,11 @@ test('a patient: home, pill guide with a dialog open, calendar with a day open, 
   await signIn(j.page, patient.email, patient.password)
   await j.waitForRoute('/home/client')
   await check('patient home')
+  await j.page.getByRole('button', { name: 'Abrir menú' }).click()
+  await j.page.locator('.side-nav-entry').first().waitFor()
+  await check('patient side menu')
+  await j.open('/home/client')
+  await j.waitForRoute('/home/client')
 
   await j.page.getByRole('button', { name: /Mi Guía\s+de Pastillas/ }).click()
   await j.waitForRoute('/clientPills1')
@@ -131,7 +150,7 @@ test('a patient: home, pill guide with a dialog open, calendar with a day open, 
   await checkWithToast('Tu perfil ha sido actualizado.', 'profile with its success toast')
 })
 
-test('a doctor: home, patient list with a patient unfolded, statistics, news and profile', async () => {
+test('a doctor: home, patient list with a patient unfolded, statistics, news, product pages and profile', async () => {
   const doctor = await j.server.seedDoctor({ name: 'Marta', last_name: 'Gómez' })
   const patient = await j.server.seedPatient({ doctor, name: 'Laura', last_name: 'Pérez', history_cycles: 3 })
   await j.skipTutorial()
@@ -156,6 +175,17 @@ test('a doctor: home, patient list with a patient unfolded, statistics, news and
   await j.go('/news')
   await j.page.locator('.content-item').first().waitFor()
   await check('news')
+  await j.page.locator('.content-item').nth(0).getByRole('link', { name: 'LEER TODO' }).click()
+  await j.waitForRoute('/newsDetail/0')
+  await check('news article')
+
+  await j.go('/infoProduct')
+  await j.page.locator('.content-item').first().waitFor()
+  // The blocking loading view stands until the list has been stored.
+  await j.page.locator('.mb-modal-box').waitFor({ state: 'detached' })
+  await check('product information')
+  await j.go('/infoProduct/referenceQuarel')
+  await check('reference page')
 
   await j.go('/profile/doctor')
   await j.page.locator('input[name="medic_code"]').waitFor()
