@@ -227,6 +227,17 @@ describe('logout', () => {
     if (!signedOut) expect(f.store.values.user?.settings?.pill_hour).toBe('21:30')
   })
 
+  test('offline with nothing unsent (every change already acknowledged) it signs out without asking', async () => {
+    const f = await signedIn()
+    f.server.on('offline_update', { json: { error: 0 } }, 'offline')
+    await f.services.updateUser()
+    await f.services.logout()
+    await f.store.flush()
+    expect(modals(f)).toEqual([])
+    expect(f.platform.kvRaw.has('user')).toBe(false)
+    expect(f.router.currentRoute.value.path).toBe('/login')
+  })
+
   test('a second tap while the push is on its way sends no second push', async () => {
     const f = await signedIn()
     f.server.on('offline_update', { json: { error: 0 } })

@@ -38,8 +38,8 @@ export interface SessionServices {
   /** Stores the record by its role and opens that role's home screen. */
   authSuccess(user: UserRecord): Promise<void>
   /**
-   * Signs out once the record has reached the server. When the push fails the user is asked
-   * first, and may stay signed in with nothing lost.
+   * Signs out once the record has reached the server. When the push fails while changes are
+   * unsent the user is asked first, and may stay signed in with nothing lost.
    */
   logout(): Promise<void>
   /** Sends `forgot`; a refusal is shown here, acceptance is for the caller to read (`isRecoverAccepted`). */
@@ -123,7 +123,8 @@ export function createSession(deps: SessionDeps): SessionServices {
   async function signOut(): Promise<void> {
     if (!store.values.user) return finishSignOut()
     const pushed = await sync.updateUser().then(isSuccessAnswer, () => false)
-    if (pushed) return finishSignOut()
+    // Offline with every change already on the server there is nothing to lose, and nothing to ask.
+    if (pushed || !sync.hasUnsentChanges()) return finishSignOut()
     bus.emit('makeModal', {
       options: {
         ...UNSYNCED_SIGN_OUT,
