@@ -85,9 +85,14 @@ export async function startApp(
   // Ask for the notification permission, and on Android for exact alarms, once the first screen is up.
   void device.start()
   // Changes the server has not acknowledged go now, on every resume and when the connection returns.
-  startSyncRetry({ sync: services, changes: services.unsentChanges, platform })
+  const retries = startSyncRetry({ sync: services, changes: services.unsentChanges, platform })
   // The next pack is asked for wherever the app is, not only on the pill guide.
-  startNextCycleChecks({ nextCycle: services, platform })
+  const packChecks = startNextCycleChecks({ nextCycle: services, platform })
+  // Only a test unmounts the app; its timers must not outlive it.
+  app.onUnmount(() => {
+    retries.stop()
+    packChecks.stop()
+  })
   return { app, router: appRouter, config, bus, store, services, modals }
 }
 
