@@ -135,3 +135,26 @@ test('the buying reminder put off by 30 minutes on day 28 rings at 10:30, after 
   expect(late).toBeLessThan(STEP_SLACK_MS)
   await j.screenshot('reminders-after-buy-postponed')
 })
+
+test('a pill reminder tapped while the phone is offline opens its dialog, and the answer is kept', async () => {
+  const today = countryDay(1)
+  const patient = await j.server.seedPatient({ first_pill_date: countryDay(1, -3), pill_hour: '08:00' })
+  await signInAt(`${today}T07:59`, patient)
+  // She has used the pill guide before, so its screen is loaded; the dialogs never were.
+  await j.go('/clientPills1')
+  await j.go('/home/client')
+  await j.context.setOffline(true)
+  await runClockFor(j.page, 2 * MINUTE)
+  const [pill] = (await shownNotifications(j.page)).filter((n) => n.body === PILL_TEXT)
+
+  await tapNotification(j.page, pill.tag)
+  const dialog = j.page.getByRole('dialog', { name: PILL_TEXT })
+  await dialog.getByRole('radio', { name: '¡Ya la tomé!' }).click()
+  await dialog.getByRole('button', { name: 'GUARDAR' }).click()
+  await dialog.waitFor({ state: 'detached' })
+  const state = await j.page.evaluate((id) => {
+    const user = JSON.parse(localStorage.getItem('orvela.kv.user') ?? '{}')
+    return user.app_cycles[0].app_user_dates.find((e: { id: unknown }) => String(e.id) === id)?.pill_state_id
+  }, pill.tag)
+  expect(state).toBe(1)
+})

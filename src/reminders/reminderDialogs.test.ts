@@ -5,7 +5,7 @@ import { BusKey, ConfigKey } from '@/app/injection'
 import mbModalBox from '@/app/overlays/mbModalBox.vue'
 import { createModalRegistry, ModalRegistryKey } from '@/app/overlays/modalRegistry'
 import { PILL_STATE } from '@/pills/cycles'
-import { registerReminderDialogs } from './reminderDialogs'
+import { registerReminderDialogs } from './reminderDialogTemplates'
 import { setUpReminders, TAPPED_AT } from './reminderFixture'
 
 beforeEach(() => {

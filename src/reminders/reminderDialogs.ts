@@ -1,6 +1,5 @@
 /* The three dialogs of a tapped reminder: their names, words, postpone buttons and options. */
 import type { ModalOptions } from '@/app/events'
-import type { ModalRegistry } from '@/app/overlays/modalRegistry'
 import type { TappedId } from '@/services/device/DeviceServices'
 import { PILL_REMINDER_TEXT } from '@/services/device/DeviceServices'
 
@@ -120,16 +119,4 @@ export function nextPeriodReminderOptions(
     data,
     accept,
   )
-}
-
-/** Makes the three dialogs findable by name; registering again keeps what is there. */
-export function registerReminderDialogs(registry: ModalRegistry): void {
-  const templates = {
-    [TAKE_PILL_REMINDER_TEMPLATE]: () => import('./takePillReminderModal.vue'),
-    [STANDARD_REMINDER_TEMPLATE]: () => import('./standardReminder.vue'),
-    [NEXT_PERIOD_REMINDER_TEMPLATE]: () => import('./nextPeriodReminder.vue'),
-  }
-  for (const [name, loader] of Object.entries(templates)) {
-    if (!registry.hasModalTemplate(name)) registry.registerModalTemplate(name, loader)
-  }
 }

@@ -4,7 +4,7 @@ import type { ModalRegistry } from '@/app/overlays/modalRegistry'
 import type { DeviceServices } from '@/services/device/DeviceServices'
 import type { Store } from '@/services/store'
 import { followPendingAnswers } from './pendingPillAnswers'
-import { registerReminderDialogs } from './reminderDialogs'
+import { registerReminderDialogs } from './reminderDialogTemplates'
 import { createReminderResponses, type ReminderResponses } from './reminderResponses'
 
 export interface ReminderResponsesStart {
