@@ -350,3 +350,17 @@ describe('mbModalBox: the dialog’s name for screen readers', () => {
     expect(dialogName(wrapper)).toBe(name)
   })
 })
+
+test('an opened dialog takes the focus, and closing it hands the focus back to what had it', async () => {
+  const { bus, open, wrapper } = setup()
+  const opener = document.createElement('button')
+  document.body.append(opener, wrapper.element)
+  opener.focus()
+  await open({ title: 'Aviso', text: 'hola' })
+  expect(document.activeElement).toBe(wrapper.find('[role="dialog"]').element)
+
+  bus.emit('closeModal')
+  await flushPromises()
+  expect(document.activeElement).toBe(opener)
+  opener.remove()
+})
