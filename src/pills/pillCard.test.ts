@@ -480,7 +480,11 @@ describe('what a screen reader hears of each cell', () => {
     const { card } = setUp()
     const named = card.cells.value.filter((c) => c.name !== '')
     expect(named.map((c) => c.position)).toEqual([2, 9, 16])
-    expect(named[1].name).toBe(`Casilla 10, ${WEEKDAY_LABELS[2]}: tu primera pastilla`)
+    expect(named.map((c) => c.name)).toEqual([
+      'Casilla 3, miércoles: tu primera pastilla',
+      'Casilla 10, miércoles: tu primera pastilla',
+      'Casilla 17, miércoles: tu primera pastilla',
+    ])
   })
 })
 

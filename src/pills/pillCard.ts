@@ -25,7 +25,7 @@ import {
 } from './cycles'
 import { forgotPillOptions, pillNoteOptions, type ForgotPillData } from './pillDialogs'
 import type { PackType } from './pillCardShape'
-import { activeCellMeaning, pillCellName } from './pillCellNames'
+import { activeCellMeaning, pillCellName, startCellName } from './pillCellNames'
 
 /** The weekday labels of the empty card: three runs of Monday to Sunday. */
 export const WEEKDAY_LABELS = ['LUN', 'MAR', 'MIÉ', 'JUE', 'VIE', 'SÁB', 'DOM'] as const
@@ -168,16 +168,15 @@ export function createPillCard(deps: PillCardDeps): PillCard {
     const drawn: PillCell[] = []
     for (let position = 0; position < EMPTY_CARD_WEEKDAY_CELLS; position++) {
       const tappable = position % 7 === blue
-      const label = WEEKDAY_LABELS[position % 7]
       drawn.push({
         position,
         kind: 'weekday',
-        label,
+        label: WEEKDAY_LABELS[position % 7],
         look: tappable ? 'blue' : 'none',
         opacity: tappable ? FULL_OPACITY : DIM_OPACITY,
         entryIndex: null,
         tapIndex: tappable ? position : null,
-        name: tappable ? `Casilla ${position + 1}, ${label}: tu primera pastilla` : '',
+        name: tappable ? startCellName(position) : '',
       })
     }
     for (let position = EMPTY_CARD_WEEKDAY_CELLS; position < CYCLE_DAYS; position++) {

@@ -22,6 +22,14 @@ export const PILL_CELL_TEXTS: Record<PillCellMeaning, string> = {
   rest: 'descanso',
 }
 
+/** The weekdays of the empty card's runs in full, Monday first, as a screen reader says them. */
+const WEEKDAY_NAMES = ['lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado', 'domingo'] as const
+
+/** A cell of the empty card where the first pill may go; `position` counts from 0, Monday first. */
+export function startCellName(position: number): string {
+  return `Casilla ${position + 1}, ${WEEKDAY_NAMES[position % 7]}: tu primera pastilla`
+}
+
 /** The meaning of an active cell, from its drawn look and its entry's state. */
 export function activeCellMeaning(look: PillLook, state: DayEntry['pill_state_id']): PillCellMeaning {
   if (look === 'blue') return 'due'
