@@ -7,6 +7,7 @@
 import axe from 'axe-core'
 import type { AxeResults, ImpactValue } from 'axe-core'
 import type { Page } from 'playwright-core'
+import { placeholderContrastViolation } from './placeholderContrast'
 
 const FAILING_IMPACTS: readonly ImpactValue[] = ['serious', 'critical']
 
@@ -18,7 +19,10 @@ export interface A11yViolation {
   nodes: { target: string; summary: string }[]
 }
 
-/** Runs axe on the whole page and gives back its violations of serious or critical impact. */
+/**
+ * Runs axe on the whole page and gives back its violations of serious or critical impact, with
+ * the contrast of placeholder texts, which axe does not check.
+ */
 export async function seriousA11yViolations(page: Page): Promise<A11yViolation[]> {
   const injected = await page.evaluate(() => 'axe' in window)
   // Evaluated rather than added as an inline <script>: the server's Content-Security-Policy
@@ -35,7 +39,9 @@ export async function seriousA11yViolations(page: Page): Promise<A11yViolation[]
       nodes: v.nodes.map((n) => ({ target: n.target.join(' '), summary: n.failureSummary ?? '' })),
     }))
   })
-  return results.filter((v) => v.impact !== null && FAILING_IMPACTS.includes(v.impact))
+  const serious = results.filter((v) => v.impact !== null && FAILING_IMPACTS.includes(v.impact))
+  const placeholders = await placeholderContrastViolation(page)
+  return placeholders ? [...serious, placeholders] : serious
 }
 
 /** One readable block per violation: rule, impact, advice, then each offending element. */
