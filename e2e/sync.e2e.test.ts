@@ -57,6 +57,14 @@ test(
     await syncMark(j.page).waitFor()
     expect(await syncMark(j.page).textContent()).toContain('Sin sincronizar')
     await j.screenshot('sync-unsent-mark')
+    // The narrowest phone: the mark keeps to its corner, clear of the title.
+    await j.page.setViewportSize({ width: 320, height: 640 })
+    const [title, mark] = await Promise.all(
+      ['header h1', 'header .sync-mark'].map((s) => j.page.locator(s).boundingBox()),
+    )
+    expect(mark!.y).toBeGreaterThanOrEqual(title!.y + title!.height - 2)
+    await j.screenshot('sync-unsent-mark-320')
+    await j.page.setViewportSize({ width: 390, height: 844 })
     expect(await serverState(patient.id, 3)).toBe(2)
 
     await j.context.setOffline(false)
@@ -96,4 +104,31 @@ test('a day entry stored as null does not stop the next answer from arriving', a
   expect(days).toHaveLength(28)
   expect(days.every((d) => typeof d === 'object' && d !== null)).toBe(true)
   expect(await cell(j.page, 4).getAttribute('data-entry')).toBe('4')
+})
+
+test('the day after her 28th pill the next pack is made at start-up, on the home screen', async () => {
+  const patient = await j.server.seedPatient({ pill_hour: '09:00', first_pill_date: countryDay(1, -28) })
+  await installClock(j.page, `${countryDay(1)}T10:00:00`)
+  await j.skipTutorial()
+  await j.open('/login')
+  await signIn(j.page, patient.email, patient.password)
+  await j.waitForRoute('/home/client')
+  expect(j.requests.map((r) => r.endpoint)).not.toContain('add_cycle')
+
+  // The next start, straight onto the home screen: she never opens the pill guide.
+  const before = j.requests.length
+  await j.open()
+  await j.waitForRoute('/home/client')
+  await j.page.getByText('Se ha creado un nuevo ciclo.').waitFor()
+  const sent = j.requests.slice(before).map((r) => r.endpoint)
+  expect(sent.filter((e) => e === 'add_cycle')).toHaveLength(1)
+  // The record went up first.
+  expect(sent.slice(0, sent.indexOf('add_cycle'))).toContain('offline_update')
+  const cycles = await j.server.app.orvela.db
+    .selectFrom('cycles')
+    .select('starting_date')
+    .where('app_user_id', '=', patient.id)
+    .orderBy('starting_date', 'desc')
+    .execute()
+  expect(cycles.map((c) => c.starting_date)).toEqual([countryDay(1), countryDay(1, -28)])
 })
