@@ -44,8 +44,11 @@ export function createCapacitorPlatform(): Platform {
     },
     network: {
       onOnline(handler) {
-        void Network.addListener('networkStatusChange', (status) => {
+        Network.addListener('networkStatusChange', (status) => {
           if (status.connected) handler()
+        }).catch((error: unknown) => {
+          // Without the event the app still retries on its own timer and on every resume.
+          console.error('Could not follow the connection', error)
         })
       },
     },
