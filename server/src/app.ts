@@ -5,19 +5,24 @@ import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { createAttemptLimiter } from './auth/attemptLimiter.js'
+import { createDbAttemptStore } from './auth/attemptStore.js'
 import { createPasswordResets } from './auth/passwordResets.js'
 import { createPasswordVerifier } from './auth/passwords.js'
+import { createSignInGuard } from './auth/signInGuard.js'
 import { loadDemoContentIfEmpty } from './content/demoContent.js'
 import type { AppContext } from './context.js'
 import { createDb } from './db/createDb.js'
 import { migrateToLatest } from './db/migrations.js'
 import { MSG } from './http/answers.js'
 import { registerBodyParsers } from './http/bodies.js'
+import { tooManyMessage } from './http/replies.js'
+import { controlCharacterRefusal } from './http/text.js'
 import { appCspDirectives } from './http/securityHeaders.js'
 import { createMailer } from './mail/mailer.js'
 import { authRoutes } from './routes/auth.js'
 import { contentRoutes } from './routes/content.js'
 import { doctorRoutes } from './routes/doctor.js'
+import { rateLimitOptions } from './routes/limits.js'
 import { profileRoutes } from './routes/profile.js'
 import { resetPageRoutes } from './routes/resetPage.js'
 import { syncRoutes } from './routes/sync.js'
@@ -69,8 +74,15 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   })
 
   const verifier = createPasswordVerifier({ ttlMs: settings.authCacheTtlMs })
-  const failedLogins = createAttemptLimiter(settings.rateLimit.perAccount, settings.rateLimit.windowMs)
-  const accountRequests = createAttemptLimiter(settings.rateLimit.perAccount, settings.rateLimit.windowMs)
+  const { perAccount, windowMs, accountSlowAfter, accountSlowMs } = settings.rateLimit
+  const attempts = createDbAttemptStore(db)
+  const signIns = createSignInGuard(attempts, {
+    perAccount,
+    windowMs,
+    slowAfter: accountSlowAfter,
+    slowMs: accountSlowMs,
+  })
+  const accountRequests = createAttemptLimiter(attempts, { max: perAccount, windowMs })
   const mailer = createMailer({
     smtpUrl: settings.smtpUrl,
     outboxDir: settings.outboxDir,
@@ -81,11 +93,21 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     db,
     mailer,
     verifier,
-    failedLogins,
+    signIns,
     publicUrl: () => settings.publicUrl,
     ttlMs: settings.resetTokenTtlMs,
   })
-  const ctx: AppContext = { settings, db, engine, verifier, failedLogins, accountRequests, mailer, resets }
+  const ctx: AppContext = {
+    settings,
+    db,
+    engine,
+    verifier,
+    attempts,
+    signIns,
+    accountRequests,
+    mailer,
+    resets,
+  }
   app.decorate('orvela', ctx)
   app.addHook('onClose', async () => {
     await mailer.idle()
@@ -94,7 +116,11 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
     const status = err.statusCode ?? 500
-    if (status === 429) return reply.code(429).send({ error: 1, msg: MSG.tooMany })
+    if (status === 429) return reply.code(429).send({ error: 1, msg: tooManyMessage(err) })
+    // A text the user typed: a refusal she can read (a push's credentials are never typed).
+    const textRefusal = controlCharacterRefusal(err)
+    if (textRefusal)
+      return reply.code(request.routeOptions.config?.bodyKind === 'push' ? 400 : 200).send(textRefusal)
     if (status >= 400 && status < 500) {
       return reply.code(status).send({ error: 1, msg: MSG.badRequest, detail: err.message })
     }
@@ -113,10 +139,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     xFrameOptions: { action: 'deny' },
   })
   await app.register(cors, { origin: settings.corsOrigins, methods: ['GET', 'POST'] })
-  await app.register(rateLimit, {
-    global: false,
-    errorResponseBuilder: () => ({ statusCode: 429, error: 1, msg: MSG.tooMany }),
-  })
+  await app.register(rateLimit, rateLimitOptions(attempts))
   registerBodyParsers(app)
 
   await app.register(

@@ -1,7 +1,9 @@
 import type { Kysely } from 'kysely'
 import type { AttemptLimiter } from './auth/attemptLimiter.js'
+import type { AttemptStore } from './auth/attemptStore.js'
 import type { PasswordResets } from './auth/passwordResets.js'
 import type { PasswordVerifier } from './auth/passwords.js'
+import type { SignInGuard } from './auth/signInGuard.js'
 import type { Engine } from './db/createDb.js'
 import type { Database } from './db/schema.js'
 import type { Mailer } from './mail/mailer.js'
@@ -13,8 +15,10 @@ export interface AppContext {
   db: Kysely<Database>
   engine: Engine
   verifier: PasswordVerifier
-  /** Failed password checks per account, on every credentialed endpoint. */
-  failedLogins: AttemptLimiter
+  /** Counts in the database, shared by every server process on it. */
+  attempts: AttemptStore
+  /** Failed password checks per address and account, on every credentialed endpoint. */
+  signIns: SignInGuard
   /** Mail and sign-up requests per e-mail address (forgot, register, medic_register). */
   accountRequests: AttemptLimiter
   mailer: Mailer

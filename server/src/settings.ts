@@ -5,10 +5,20 @@ import { fileURLToPath } from 'node:url'
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 
 export interface RateLimitSettings {
-  /** Requests per window from one network address to each limited endpoint; 0 turns the limit off. */
+  /**
+   * Requests from one network address to the sign-in, sign-up and recovery endpoints together, per
+   * window. Sized for a clinic's Wi-Fi or a carrier's shared address; 0 turns the limit off.
+   */
   perAddress: number
-  /** Attempts per window for one account (e-mail address); 0 turns the limit off. */
+  /**
+   * Failed passwords from one address for one account before that address waits, and mail or
+   * sign-up requests per e-mail address per window; 0 turns both off.
+   */
   perAccount: number
+  /** Failures on one account from all addresses past which every attempt on it is slowed; 0: never. */
+  accountSlowAfter: number
+  /** How long each attempt on such an account is held before its password is checked. */
+  accountSlowMs: number
   windowMs: number
 }
 
@@ -40,7 +50,11 @@ export interface Settings {
   authCacheTtlMs: number
   resetTokenTtlMs: number
   logLevel: string
-  /** Fastify's trustProxy: false, true, or a list of proxy addresses, when behind a balancer. */
+  /**
+   * Fastify's trustProxy, when behind a balancer: false, true, or a comma-separated list of proxy
+   * addresses. The client's address (from X-Forwarded-For) is what the sign-in limits count, so
+   * only a proxy that sets that header itself may be trusted.
+   */
   trustProxy: boolean | string
 }
 
@@ -96,8 +110,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     pushBodyLimit: whole(env, 'PUSH_BODY_LIMIT', 16 * 1024 * 1024, 1024),
     formBodyLimit: whole(env, 'FORM_BODY_LIMIT', 256 * 1024, 1024),
     rateLimit: {
-      perAddress: whole(env, 'RATE_LIMIT_PER_ADDRESS', 30),
+      perAddress: whole(env, 'RATE_LIMIT_PER_ADDRESS', 600),
       perAccount: whole(env, 'RATE_LIMIT_PER_ACCOUNT', 10),
+      accountSlowAfter: whole(env, 'RATE_LIMIT_ACCOUNT_SLOW_AFTER', 50),
+      accountSlowMs: whole(env, 'RATE_LIMIT_ACCOUNT_SLOW_MS', 1000),
       windowMs: whole(env, 'RATE_LIMIT_WINDOW_MS', 15 * 60 * 1000, 1),
     },
     authCacheTtlMs: whole(env, 'AUTH_CACHE_TTL_MS', 5 * 60 * 1000),

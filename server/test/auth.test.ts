@@ -285,35 +285,6 @@ describe.each(availableEngines())('accounts on %s', (engine) => {
   })
 })
 
-describe('rate limits', () => {
-  let t: TestApp
-  beforeAll(async () => {
-    t = await createTestApp({ env: { RATE_LIMIT_PER_ADDRESS: '5', RATE_LIMIT_PER_ACCOUNT: '3' } })
-  })
-  afterAll(() => t.close())
-
-  test('per account: after three wrong passwords even the right one is held back', async () => {
-    const p = await seedPatient(t.app)
-    for (let i = 0; i < 3; i++) {
-      expect((await postForm(t.app, 'login', { email: p.email, password: 'mal' })).json().error).toBe(1)
-    }
-    const held = await postForm(t.app, 'offline_update', { email: p.email, password: p.password })
-    expect(held.statusCode).toBe(400) // a form body where a push is due
-    const blocked = await postForm(t.app, 'login', { email: p.email, password: p.password })
-    expect(blocked.statusCode).toBe(429)
-    expect(blocked.json()).toMatchObject({ error: 1 })
-  })
-
-  test('per address: the sixth sign-in from one address in the window is refused', async () => {
-    const res = []
-    for (let i = 0; i < 6; i++)
-      res.push(await postForm(t.app, 'medic_login', { email: `x${i}@ejemplo.test`, password: 'mal' }))
-    expect(res.slice(0, 4).every((r) => r.statusCode === 200)).toBe(true)
-    expect(res[5].statusCode).toBe(429)
-    expect(res[5].json()).toMatchObject({ error: 1 })
-  })
-})
-
 async function readOutbox(t: TestApp): Promise<{ to: string; subject: string; text: string }[]> {
   const dir = t.settings.outboxDir
   const names = (await fs.readdir(dir).catch(() => [])).filter((n) => n.endsWith('.json')).sort()

@@ -1,6 +1,7 @@
 import fc from 'fast-check'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { SYMPTOM_RANGES } from '../src/domain/push.js'
+import { VALID, seedAccounts, sendTo, type Endpoint } from './endpointBodies.js'
 import {
   FORM_TYPE,
   appRecord,
@@ -391,6 +392,61 @@ describe.each(availableEngines())('malformed requests on %s', (engine) => {
       { numRuns: 150 },
     )
   })
+  test('every endpoint, with random texts (control characters among them) in its fields, never answers 5xx', async () => {
+    const accounts = await seedAccounts(t.app)
+    const control = fc.integer({ min: 0, max: 0x1f }).map((code) => String.fromCharCode(code))
+    const text = fc.string({
+      unit: fc.oneof(
+        { weight: 2, arbitrary: control },
+        { weight: 4, arbitrary: fc.constantFrom('a', 'Ñ', 'é', '@', '.', '-', '1', ' ', ':', 'T') },
+        { weight: 1, arbitrary: fc.string({ unit: 'binary', minLength: 1, maxLength: 1 }) },
+      ),
+      maxLength: 24,
+    })
+    // Fields of the pushed record itself, next to the top-level ones.
+    const PUSHED = ['reason', 'pill_hour', 'supply_date_time', 'last_period_date'] as const
+    // A new password that passes would lock the fuzz out of the account it is testing.
+    const fieldsOf = (endpoint: Endpoint, body: Record<string, unknown>) => [
+      ...Object.keys(body).filter((f) => f !== 'new_password' && f !== 'user'),
+      ...(endpoint === 'offline_update' ? PUSHED : []),
+    ]
+    const mutation = fc.record({
+      at: fc.nat(),
+      text,
+      // Replace the value, or slip the text into it so the rest of the value still looks right.
+      inside: fc.boolean(),
+    })
+    const serverErrors: { endpoint: string; body: unknown; status: number }[] = []
+
+    await fc.assert(
+      fc.asyncProperty(
+        fc.constantFrom(...(Object.keys(VALID) as Endpoint[])),
+        fc.array(mutation, { minLength: 1, maxLength: 3 }),
+        async (endpoint, mutations) => {
+          const body = structuredClone(await VALID[endpoint].body(accounts))
+          const fields = fieldsOf(endpoint, body)
+          for (const m of mutations) {
+            const field = fields[m.at % fields.length]
+            const user = body.user as PatientRecord | undefined
+            const target: Record<string, unknown> | undefined =
+              field === 'reason'
+                ? user?.app_cycles[0].app_user_dates[m.at % 28]
+                : (PUSHED as readonly string[]).includes(field)
+                  ? user?.settings
+                  : body
+            if (!target) continue
+            const old = typeof target[field] === 'string' ? (target[field] as string) : ''
+            const cut = m.at % (old.length + 1)
+            target[field] = m.inside ? old.slice(0, cut) + m.text + old.slice(cut) : m.text
+          }
+          const res = await sendTo(t.app, accounts, endpoint, body)
+          if (res.statusCode >= 500) serverErrors.push({ endpoint, body, status: res.statusCode })
+        },
+      ),
+      { seed: 20261223, numRuns: 400 },
+    )
+    expect(serverErrors).toEqual([])
+  }, 180_000)
 })
 
 async function rowsOf(t: TestApp, userId: number) {

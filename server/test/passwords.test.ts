@@ -1,5 +1,4 @@
 import { describe, expect, test } from 'vitest'
-import { createAttemptLimiter } from '../src/auth/attemptLimiter.js'
 import { createPasswordVerifier, hashPassword } from '../src/auth/passwords.js'
 
 describe('password verification cache', () => {
@@ -41,24 +40,5 @@ describe('password verification cache', () => {
   test('a damaged stored hash is a failed check, not an exception', async () => {
     const verifier = createPasswordVerifier({ ttlMs: 1000 })
     expect(await verifier.verify(1, 'no-es-un-hash', 'x')).toBe(false)
-  })
-})
-
-describe('attempt limiter', () => {
-  test('blocks a key after its maximum within the window and frees it when the window ends', () => {
-    let now = 0
-    const limiter = createAttemptLimiter(3, 1000, () => now)
-    expect([limiter.take('a'), limiter.take('a'), limiter.take('a'), limiter.take('a')]).toEqual([
-      true,
-      true,
-      true,
-      false,
-    ])
-    expect(limiter.take('b')).toBe(true)
-    now = 1000
-    expect(limiter.isBlocked('a')).toBe(false)
-    limiter.record('a')
-    limiter.reset('a')
-    expect(limiter.isBlocked('a')).toBe(false)
   })
 })

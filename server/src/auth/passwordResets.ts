@@ -4,8 +4,8 @@ import type { Database } from '../db/schema.js'
 import { timestamp } from '../domain/dates.js'
 import type { UserRow } from '../domain/records.js'
 import type { Mailer } from '../mail/mailer.js'
-import type { AttemptLimiter } from './attemptLimiter.js'
 import { hashPassword, type PasswordVerifier } from './passwords.js'
+import type { SignInGuard } from './signInGuard.js'
 
 export interface PasswordResets {
   /** Mails a single-use link that expires; only a hash of its token is kept. */
@@ -22,7 +22,7 @@ export interface PasswordResetDeps {
   db: Kysely<Database>
   mailer: Mailer
   verifier: PasswordVerifier
-  failedLogins: AttemptLimiter
+  signIns: SignInGuard
   /** Read at mail time, so a server started on a free port can still link to itself. */
   publicUrl: () => string
   ttlMs: number
@@ -34,7 +34,7 @@ const digest = (token: string) => createHash('sha256').update(token).digest('hex
 export const RESET_PATH = '/public/mobile_app/reset_password'
 
 export function createPasswordResets(deps: PasswordResetDeps): PasswordResets {
-  const { db, mailer, verifier, failedLogins } = deps
+  const { db, mailer, verifier, signIns } = deps
   const now = deps.now ?? Date.now
 
   async function changePassword(userId: number, newPassword: string) {
@@ -47,7 +47,7 @@ export function createPasswordResets(deps: PasswordResetDeps): PasswordResets {
       .executeTakeFirst()
     await db.deleteFrom('reset_tokens').where('app_user_id', '=', userId).execute()
     verifier.forget(userId)
-    if (user) failedLogins.reset(user.email)
+    if (user) await signIns.forgetAccount(user.email)
   }
 
   async function check(token: string) {

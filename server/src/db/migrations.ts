@@ -137,6 +137,28 @@ function migrationsFor(engine: Engine): Record<string, Migration> {
         await db.schema.alterTable('users').dropColumn('next_pill_id').execute()
       },
     },
+    // Counts of sign-in failures and of limited requests, shared by every server on the database.
+    '003_attempt_counts': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('attempt_counts')
+          .addColumn('key', 'text', (c) => c.primaryKey())
+          .addColumn('account', 'text')
+          .addColumn('count', 'integer', (c) => c.notNull())
+          .addColumn('last_at', 'text', (c) => c.notNull())
+          .addColumn('resets_at', 'text', (c) => c.notNull())
+          .execute()
+        await db.schema.createIndex('attempt_counts_account').on('attempt_counts').column('account').execute()
+        await db.schema
+          .createIndex('attempt_counts_resets')
+          .on('attempt_counts')
+          .column('resets_at')
+          .execute()
+      },
+      async down(db: Kysely<unknown>) {
+        await db.schema.dropTable('attempt_counts').execute()
+      },
+    },
   }
 }
 

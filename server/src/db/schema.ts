@@ -99,6 +99,18 @@ export interface ResetTokensTable {
   created_at: string
 }
 
+/** One count with its window; times are ISO instants, compared as text. */
+export interface AttemptCountsTable {
+  /** What is counted, e.g. the failures of one address for one account. */
+  key: string
+  /** The e-mail address the count belongs to, so a new password can clear all of them. */
+  account: string | null
+  count: number
+  last_at: string
+  /** From then on the count is forgotten. */
+  resets_at: string
+}
+
 export interface Database {
   users: UsersTable
   settings: SettingsTable
@@ -106,4 +118,5 @@ export interface Database {
   user_dates: UserDatesTable
   content_items: ContentItemsTable
   reset_tokens: ResetTokensTable
+  attempt_counts: AttemptCountsTable
 }

@@ -1,12 +1,14 @@
 import type { Selectable } from 'kysely'
 import type { SettingsTable, UserDatesTable } from '../db/schema.js'
+import { isStorableText } from '../http/text.js'
 import { isValidDate, isValidHour, normaliseDateTime } from './dates.js'
 
 /**
  * Reading of a pushed user record. Only the fields the app may change are read, each checked
  * against its range; a value that is absent, empty, null or the app's "Invalid date" leaves the
- * stored value alone, and so does a value out of range (counted in `ignored`), so one bad field
- * never blocks the rest of the record from arriving. Everything else in the record is ignored.
+ * stored value alone, and so does a value out of range or a text with control characters (counted
+ * in `ignored`), so one bad field never blocks the rest of the record from arriving. Everything
+ * else in the record is ignored.
  */
 
 const SKIP = Symbol('skip')
@@ -48,7 +50,7 @@ export const REASON_MAX = 1000
 
 function readReason(v: unknown): Read<string> {
   if (v === undefined || v === null) return SKIP
-  if (typeof v !== 'string' || v.length > REASON_MAX) return BAD
+  if (typeof v !== 'string' || v.length > REASON_MAX || !isStorableText(v, 'note')) return BAD
   return v
 }
 

@@ -8,7 +8,16 @@ import { addDays, addYears, isValidDate, todayIn } from '../domain/dates.js'
 import { doctorRecord, findUserByEmail, normaliseEmail, patientRecord } from '../domain/records.js'
 import { MSG, refusal } from '../http/answers.js'
 import { badRequest, isUniqueViolation, tooMany } from '../http/replies.js'
-import { credentials, date, email, name, password, wholeNumber } from '../http/schemas.js'
+import {
+  credentials,
+  date,
+  email,
+  medicCode,
+  name,
+  optionalPassword,
+  password,
+  wholeNumber,
+} from '../http/schemas.js'
 import { addressLimit } from './limits.js'
 
 export const PASSWORD_MIN = 6
@@ -45,8 +54,8 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
     { config: limited, schema: { body: credentials } },
     async (request, reply) => {
       const { email, password } = request.body
-      const auth = await authenticate(ctx, email, password, 'client')
-      if (!auth.ok) return auth.blocked ? tooMany(reply) : refusal(MSG.badCredentials)
+      const auth = await authenticate(ctx, request, email, password, 'client', 'login')
+      if (!auth.ok) return auth.blocked ? tooMany(reply, auth.waitMs) : refusal(MSG.badCredentials)
       return { error: 0, msg: TEXT.signedIn, user: await patientRecord(ctx.db, auth.user) }
     },
   )
@@ -56,8 +65,8 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
     { config: limited, schema: { body: credentials } },
     async (request, reply) => {
       const { email, password } = request.body
-      const auth = await authenticate(ctx, email, password, 'doctor')
-      if (!auth.ok) return auth.blocked ? tooMany(reply) : refusal(MSG.badCredentials)
+      const auth = await authenticate(ctx, request, email, password, 'doctor', 'medic_login')
+      if (!auth.ok) return auth.blocked ? tooMany(reply, auth.waitMs) : refusal(MSG.badCredentials)
       return { error: 0, msg: TEXT.doctorSignedIn, medic: doctorRecord(auth.user) }
     },
   )
@@ -102,7 +111,7 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
             birth_date: date,
             email,
             password,
-            medic_code: { type: 'string', maxLength: 40 },
+            medic_code: medicCode,
             last_period_date: date,
             last_period_last: { ...wholeNumber, maximum: 60 },
             first_pill_date: date,
@@ -122,7 +131,8 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
       if (b.birth_date > addYears(today, -10)) return refusal(TEXT.tooYoung)
       if (b.first_pill_date < addDays(today, -FIRST_PILL_MAX_DAYS_BACK)) return refusal(TEXT.firstPillTooOld)
       if (b.first_pill_date > addDays(today, FIRST_PILL_MAX_DAYS_AHEAD)) return refusal(TEXT.firstPillTooFar)
-      if (!ctx.accountRequests.take(`register:${normaliseEmail(b.email)}`)) return tooMany(reply)
+      const wait = await ctx.accountRequests.take(`register:${normaliseEmail(b.email)}`)
+      if (wait) return tooMany(reply, wait)
       if (await findUserByEmail(ctx.db, b.email)) return refusal(TEXT.emailTaken)
       const code = b.medic_code?.trim() ?? ''
       const medic = code ? await findDoctorByCode(ctx.db, code) : null
@@ -169,7 +179,7 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
             last_name: requiredName,
             email,
             password,
-            password_confirmation: { type: 'string', maxLength: 256 },
+            password_confirmation: optionalPassword,
           },
         },
       },
@@ -181,7 +191,8 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
       if (b.password_confirmation !== undefined && b.password_confirmation !== b.password) {
         return refusal(TEXT.passwordsDiffer)
       }
-      if (!ctx.accountRequests.take(`register:${normaliseEmail(b.email)}`)) return tooMany(reply)
+      const wait = await ctx.accountRequests.take(`register:${normaliseEmail(b.email)}`)
+      if (wait) return tooMany(reply, wait)
       if (await findUserByEmail(ctx.db, b.email)) return refusal(TEXT.emailTaken)
       const passwordHash = await hashPassword(b.password)
       try {
@@ -223,7 +234,7 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
       if (!EMAIL_FORM.test(address)) return refusal(TEXT.badEmail)
       // The same answer whether or not the address has an account, and whether or not a mail goes out.
       const answer = { error: 0, msg: TEXT.recoverySent }
-      if (!ctx.accountRequests.take(`forgot:${normaliseEmail(address)}`)) return answer
+      if (await ctx.accountRequests.take(`forgot:${normaliseEmail(address)}`)) return answer
       const user = await findUserByEmail(ctx.db, address)
       if (user) await ctx.resets.sendResetMail(user)
       return answer

@@ -24,8 +24,8 @@ export async function doctorRoutes(app: FastifyInstance, { ctx }: { ctx: AppCont
       },
     },
     async (request, reply) => {
-      const auth = await authenticate(ctx, request.body.email, request.body.password, 'doctor')
-      if (!auth.ok) return auth.blocked ? tooMany(reply) : forbidden(reply)
+      const auth = await authenticate(ctx, request, request.body.email, request.body.password, 'doctor')
+      if (!auth.ok) return auth.blocked ? tooMany(reply, auth.waitMs) : forbidden(reply)
       return ctx.db
         .selectFrom('users')
         .leftJoin('settings', 'settings.app_user_id', 'users.id')
@@ -58,8 +58,8 @@ export async function doctorRoutes(app: FastifyInstance, { ctx }: { ctx: AppCont
       },
     },
     async (request, reply) => {
-      const auth = await authenticate(ctx, request.body.email, request.body.password, 'doctor')
-      if (!auth.ok) return auth.blocked ? tooMany(reply) : forbidden(reply)
+      const auth = await authenticate(ctx, request, request.body.email, request.body.password, 'doctor')
+      if (!auth.ok) return auth.blocked ? tooMany(reply, auth.waitMs) : forbidden(reply)
       const patientId = Number(request.params.id)
       // Unknown and unlinked patients get the same answer, so ids cannot be probed. An id past
       // the id column's range (32-bit on PostgreSQL) names nobody and must not reach the query.

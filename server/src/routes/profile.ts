@@ -8,7 +8,8 @@ import { readSettingsPatch } from '../domain/push.js'
 import { doctorRecord, patientProfile } from '../domain/records.js'
 import { MSG, refusal } from '../http/answers.js'
 import { badRequest, tooMany } from '../http/replies.js'
-import { date, email, name, password } from '../http/schemas.js'
+import { date, email, medicCode, name, optionalPassword, password } from '../http/schemas.js'
+import { lineText } from '../http/text.js'
 import { PASSWORD_MIN } from './auth.js'
 
 /** The days a period may last, as registration takes them. */
@@ -50,7 +51,7 @@ const profileBody = (extra: Record<string, object>, required: string[] = []) => 
     password,
     name,
     last_name: name,
-    new_password: { type: 'string', maxLength: 256 },
+    new_password: optionalPassword,
     ...extra,
   },
 })
@@ -73,7 +74,7 @@ export async function profileRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
       schema: {
         body: profileBody({
           birth_date: date,
-          medic_code: { type: 'string', maxLength: 40 },
+          medic_code: medicCode,
           // The record's own copy comes back empty (null) when she never chose: read below.
           next_pill_id: { type: ['string', 'number', 'null'], maxLength: 10 },
         }),
@@ -85,8 +86,8 @@ export async function profileRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
         return badRequest(reply, 'birth_date no es una fecha')
       const choice = readPillChoice(b.next_pill_id)
       if (choice === 'bad') return badRequest(reply, 'next_pill_id no es un tipo de pastilla')
-      const auth = await authenticate(ctx, b.email, b.password, 'client')
-      if (!auth.ok) return auth.blocked ? tooMany(reply) : refusal(MSG.badCredentials)
+      const auth = await authenticate(ctx, request, b.email, b.password, 'client')
+      if (!auth.ok) return auth.blocked ? tooMany(reply, auth.waitMs) : refusal(MSG.badCredentials)
       const user = auth.user
       const newPassword = b.new_password ?? ''
       if (newPassword && newPassword.length < PASSWORD_MIN) return refusal(TEXT.shortPassword)
@@ -135,8 +136,8 @@ export async function profileRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
     Body: { email: string; password: string; name?: string; last_name?: string; new_password?: string }
   }>('/medic_edit', { schema: { body: profileBody({}) } }, async (request, reply) => {
     const b = request.body
-    const auth = await authenticate(ctx, b.email, b.password, 'doctor')
-    if (!auth.ok) return auth.blocked ? tooMany(reply) : refusal(MSG.badCredentials)
+    const auth = await authenticate(ctx, request, b.email, b.password, 'doctor')
+    if (!auth.ok) return auth.blocked ? tooMany(reply, auth.waitMs) : refusal(MSG.badCredentials)
     const newPassword = b.new_password ?? ''
     if (newPassword && newPassword.length < PASSWORD_MIN) return refusal(TEXT.shortPassword)
     // A doctor may leave the names empty; the code never changes here.
@@ -164,15 +165,15 @@ export async function profileRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
           properties: { email, password },
           // Every field of the settings record travels along; the readers below check the editable ones.
           additionalProperties: {
-            anyOf: [{ type: 'string', maxLength: 100 }, { type: 'number' }, { type: 'null' }],
+            anyOf: [lineText(100), { type: 'number' }, { type: 'null' }],
           },
         },
       },
     },
     async (request, reply) => {
       const { email: address, password: secret, ...fields } = request.body
-      const auth = await authenticate(ctx, address, secret, 'client')
-      if (!auth.ok) return auth.blocked ? tooMany(reply) : refusal(MSG.badCredentials)
+      const auth = await authenticate(ctx, request, address, secret, 'client')
+      if (!auth.ok) return auth.blocked ? tooMany(reply, auth.waitMs) : refusal(MSG.badCredentials)
       const stored = await ctx.db
         .selectFrom('settings')
         .selectAll()

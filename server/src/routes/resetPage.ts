@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { RESET_PATH } from '../auth/passwordResets.js'
 import type { AppContext } from '../context.js'
+import { isStorableText } from '../http/text.js'
 import { PASSWORD_MIN } from './auth.js'
 import { addressLimit } from './limits.js'
 
@@ -84,6 +85,10 @@ export async function resetPageRoutes(app: FastifyInstance, { ctx }: { ctx: AppC
       }
       if (password !== password_confirmation)
         return page(reply, form(token, 'Las contraseñas no coinciden.'), 400)
+      // The app refuses such a password at sign-in, so it must not be set here either.
+      if (!isStorableText(password)) {
+        return page(reply, form(token, 'La contraseña tiene caracteres no permitidos.'), 400)
+      }
       if (!(await ctx.resets.consume(token, password))) return page(reply, EXPIRED, 400)
       return page(
         reply,

@@ -69,8 +69,8 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
       const { email, password, user } = request.body
       const problem = pushShapeProblem(user)
       if (problem) return badRequest(reply, problem)
-      const auth = await authenticate(ctx, email, password)
-      if (!auth.ok) return auth.blocked ? tooMany(reply) : refusal(MSG.badCredentials)
+      const auth = await authenticate(ctx, request, email, password)
+      if (!auth.ok) return auth.blocked ? tooMany(reply, auth.waitMs) : refusal(MSG.badCredentials)
       // A doctor's record carries nothing the server keeps from a push.
       if (auth.user.role !== 'client') return { error: 0, msg: TEXT.pushed }
       const userId = auth.user.id
@@ -118,8 +118,8 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
     async (request, reply) => {
       const { email, password, first_pill_date: start } = request.body
       if (!isValidDate(start)) return badRequest(reply, 'first_pill_date no es una fecha')
-      const auth = await authenticate(ctx, email, password, 'client')
-      if (!auth.ok) return auth.blocked ? tooMany(reply) : refusal(MSG.badCredentials)
+      const auth = await authenticate(ctx, request, email, password, 'client')
+      if (!auth.ok) return auth.blocked ? tooMany(reply, auth.waitMs) : refusal(MSG.badCredentials)
       const user = auth.user
       const today = todayIn(timeZoneOf(user.country_id))
       if (start < addDays(today, -NEW_CYCLE_MAX_DAYS) || start > addDays(today, NEW_CYCLE_MAX_DAYS)) {
@@ -212,8 +212,8 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
     async (request, reply) => {
       const { email, password, cycle_id: wanted, first_pill_date: start } = request.body
       if (!isValidDate(start)) return badRequest(reply, 'first_pill_date no es una fecha')
-      const auth = await authenticate(ctx, email, password, 'client')
-      if (!auth.ok) return auth.blocked ? tooMany(reply) : refusal(MSG.badCredentials)
+      const auth = await authenticate(ctx, request, email, password, 'client')
+      if (!auth.ok) return auth.blocked ? tooMany(reply, auth.waitMs) : refusal(MSG.badCredentials)
       const user = auth.user
       const today = todayIn(timeZoneOf(user.country_id))
 

@@ -1,0 +1,113 @@
+import { sql, type Kysely } from 'kysely'
+import type { Database } from '../db/schema.js'
+
+export interface Count {
+  count: number
+  /** Epoch milliseconds of the latest hit. */
+  lastAt: number
+  /** Epoch milliseconds from which the count is forgotten. */
+  resetsAt: number
+}
+
+/**
+ * Counters with an expiry, shared by every server process that uses the same store, so the limits
+ * hold behind a balancer. Each `hit` is one atomic statement, so two processes counting the same key
+ * at once both count.
+ */
+export interface AttemptStore {
+  /**
+   * Counts one more for `key` and gives the new count. A key whose window has run out starts again
+   * at 1 with a window of `windowMs`; otherwise its window stays as it was.
+   */
+  hit(key: string, windowMs: number, account?: string): Promise<Count>
+  /** The counts of `keys` that are still alive, by key. */
+  peek(keys: string[]): Promise<Map<string, Count>>
+  /** Moves the moment a count is forgotten, e.g. past a wait that has grown beyond its window. */
+  extend(key: string, resetsAt: number): Promise<void>
+  /** Removes `key` and tells whether it was alive: a token that can be spent once. */
+  take(key: string): Promise<boolean>
+  clear(key: string): Promise<void>
+  /** Forgets every count that belongs to an account. */
+  clearAccount(account: string): Promise<void>
+}
+
+const iso = (ms: number) => new Date(ms).toISOString()
+
+/** Expired rows are deleted now and then, so the table stays as small as the live counts. */
+const SWEEP_EVERY = 500
+
+export function createDbAttemptStore(
+  db: Kysely<Database>,
+  now: () => number = () => Date.now(),
+): AttemptStore {
+  let hitsSinceSweep = 0
+
+  async function sweep() {
+    hitsSinceSweep = 0
+    await db.deleteFrom('attempt_counts').where('resets_at', '<=', iso(now())).execute()
+  }
+
+  return {
+    async hit(key, windowMs, account) {
+      const t = iso(now())
+      if (++hitsSinceSweep >= SWEEP_EVERY) await sweep()
+      const row = await db
+        .insertInto('attempt_counts')
+        .values({ key, account: account ?? null, count: 1, last_at: t, resets_at: iso(now() + windowMs) })
+        .onConflict((oc) =>
+          oc.column('key').doUpdateSet({
+            count: sql`case when attempt_counts.resets_at <= ${t} then 1 else attempt_counts.count + 1 end`,
+            resets_at: sql`case when attempt_counts.resets_at <= ${t} then excluded.resets_at else attempt_counts.resets_at end`,
+            last_at: sql`excluded.last_at`,
+          }),
+        )
+        .returning(['count', 'last_at', 'resets_at'])
+        .executeTakeFirstOrThrow()
+      return {
+        count: Number(row.count),
+        lastAt: Date.parse(row.last_at),
+        resetsAt: Date.parse(row.resets_at),
+      }
+    },
+    async peek(keys) {
+      const live = new Map<string, Count>()
+      if (!keys.length) return live
+      const rows = await db
+        .selectFrom('attempt_counts')
+        .select(['key', 'count', 'last_at', 'resets_at'])
+        .where('key', 'in', keys)
+        .where('resets_at', '>', iso(now()))
+        .execute()
+      for (const r of rows) {
+        live.set(r.key, {
+          count: Number(r.count),
+          lastAt: Date.parse(r.last_at),
+          resetsAt: Date.parse(r.resets_at),
+        })
+      }
+      return live
+    },
+    async extend(key, resetsAt) {
+      await db
+        .updateTable('attempt_counts')
+        .set({ resets_at: iso(resetsAt) })
+        .where('key', '=', key)
+        .where('resets_at', '<', iso(resetsAt))
+        .execute()
+    },
+    async take(key) {
+      const gone = await db
+        .deleteFrom('attempt_counts')
+        .where('key', '=', key)
+        .returning(['resets_at'])
+        .executeTakeFirst()
+      return gone !== undefined && Date.parse(gone.resets_at) > now()
+    },
+    async clear(key) {
+      await db.deleteFrom('attempt_counts').where('key', '=', key).execute()
+    },
+    async clearAccount(account) {
+      await db.deleteFrom('attempt_counts').where('account', '=', account).execute()
+    },
+  }
+}

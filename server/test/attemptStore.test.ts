@@ -1,0 +1,59 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { createAttemptLimiter } from '../src/auth/attemptLimiter.js'
+import { createDbAttemptStore } from '../src/auth/attemptStore.js'
+import { availableEngines, createTestApp, type TestApp } from './helpers.js'
+
+describe.each(availableEngines())('counts in the database on %s', (engine) => {
+  let t: TestApp
+  let now = Date.parse('2026-05-01T10:00:00Z')
+  const clock = () => now
+  beforeAll(async () => {
+    t = await createTestApp({ engine })
+  })
+  afterAll(() => t.close())
+
+  test('a limiter allows its maximum per window, tells the wait left, and starts again when the window ends', async () => {
+    const store = createDbAttemptStore(t.app.orvela.db, clock)
+    const limiter = createAttemptLimiter(store, { max: 3, windowMs: 60_000, now: clock })
+    const waits = []
+    for (let i = 0; i < 4; i++) waits.push(await limiter.take('forgot:ana@ejemplo.test'))
+    expect(waits).toEqual([0, 0, 0, 60_000])
+    expect(await limiter.take('forgot:otra@ejemplo.test')).toBe(0)
+    now += 45_000
+    expect(await limiter.take('forgot:ana@ejemplo.test')).toBe(15_000)
+    now += 15_000
+    expect(await limiter.take('forgot:ana@ejemplo.test')).toBe(0)
+  })
+
+  test('two stores on one database count the same key together, even at the same moment', async () => {
+    const a = createDbAttemptStore(t.app.orvela.db, clock)
+    const b = createDbAttemptStore(t.app.orvela.db, clock)
+    const counts = await Promise.all(Array.from({ length: 10 }, (_, i) => (i % 2 ? a : b).hit('k', 60_000)))
+    expect(counts.map((c) => c.count).sort((x, y) => x - y)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
+    expect((await b.peek(['k'])).get('k')?.count).toBe(10)
+  })
+
+  test('a token is spent once, and not at all once expired', async () => {
+    const store = createDbAttemptStore(t.app.orvela.db, clock)
+    await store.hit('pair|1|x', 10_000)
+    expect(await store.take('pair|1|x')).toBe(true)
+    expect(await store.take('pair|1|x')).toBe(false)
+    await store.hit('pair|1|y', 10_000)
+    now += 10_000
+    expect(await store.take('pair|1|y')).toBe(false)
+  })
+
+  test('a new password clears every count of the account, and only of that account', async () => {
+    const store = createDbAttemptStore(t.app.orvela.db, clock)
+    await store.hit('fail|1.2.3.4|ana@ejemplo.test', 60_000, 'ana@ejemplo.test')
+    await store.hit('fail|*|ana@ejemplo.test', 60_000, 'ana@ejemplo.test')
+    await store.hit('fail|1.2.3.4|eva@ejemplo.test', 60_000, 'eva@ejemplo.test')
+    await store.clearAccount('ana@ejemplo.test')
+    const live = await store.peek([
+      'fail|1.2.3.4|ana@ejemplo.test',
+      'fail|*|ana@ejemplo.test',
+      'fail|1.2.3.4|eva@ejemplo.test',
+    ])
+    expect([...live.keys()]).toEqual(['fail|1.2.3.4|eva@ejemplo.test'])
+  })
+})
