@@ -3,7 +3,9 @@
  * reporting failures. Every call sends at once and hands back the pending request; callers
  * attach their own handlers.
  */
-import qs from 'qs'
+import { encodeForm } from './formEncoding'
+
+export { encodeForm }
 
 /** Declared for every POST, the record push included (the server reads that one as JSON text). */
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8'
@@ -54,15 +56,6 @@ function failure(
 /** Success is the number 0 and nothing else: the text "0" is a refusal. */
 export function isSuccessAnswer(answer: ServerAnswer | null | undefined): boolean {
   return answer?.error === 0
-}
-
-/**
- * Form encoding of a record: nested records and lists in bracket notation with list
- * positions (`user[settings][pill_hour]=08%3A00`, `ids[0]=4`), spaces as "+" as in an HTML
- * form. Null values are sent empty; undefined ones are left out.
- */
-export function encodeForm(fields: Record<string, unknown>): string {
-  return qs.stringify(fields, { arrayFormat: 'indices', format: 'RFC1738' })
 }
 
 /** The JSON text of a record push; the fields are written in this order whatever the caller's. */
