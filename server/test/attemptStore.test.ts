@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { createAttemptLimiter } from '../src/auth/attemptLimiter.js'
 import { createDbAttemptStore } from '../src/auth/attemptStore.js'
+import { migrateToLatest, migrator } from '../src/db/migrations.js'
 import { availableEngines, createTestApp, type TestApp } from './helpers.js'
 
 describe.each(availableEngines())('counts in the database on %s', (engine) => {
@@ -55,5 +56,17 @@ describe.each(availableEngines())('counts in the database on %s', (engine) => {
       'fail|1.2.3.4|eva@ejemplo.test',
     ])
     expect([...live.keys()]).toEqual(['fail|1.2.3.4|eva@ejemplo.test'])
+  })
+
+  test('the table comes with its own migration step, which steps back and forward again', async () => {
+    const db = t.app.orvela.db
+    const store = createDbAttemptStore(db, clock)
+    await store.hit('before-down', 60_000)
+    const down = await migrator(db as never, engine).migrateDown()
+    expect(down.error).toBeUndefined()
+    expect(down.results?.map((r) => [r.migrationName, r.status])).toEqual([['003_attempt_counts', 'Success']])
+    await expect(store.peek(['before-down'])).rejects.toThrow()
+    await migrateToLatest(db as never, engine)
+    expect((await store.hit('after-up', 60_000)).count).toBe(1)
   })
 })

@@ -445,6 +445,27 @@ describe.each(availableEngines())('malformed requests on %s', (engine) => {
       ),
       { seed: 20261223, numRuns: 400 },
     )
+
+    // Texts in the address itself: path segments and query parameters.
+    const ADDRESSED = ['tips/', 'news/', 'info/', 'reset_password?token=', 'user_stadistics/'] as const
+    await fc.assert(
+      fc.asyncProperty(fc.constantFrom(...ADDRESSED), text, text, async (route, segment, query) => {
+        const url = `/public/mobile_app/${route}${encodeURIComponent(segment)}${
+          route.includes('?') ? '' : `?_=${encodeURIComponent(query)}`
+        }`
+        const res =
+          route === 'user_stadistics/'
+            ? await t.app.inject({
+                method: 'POST',
+                url,
+                headers: { 'content-type': FORM_TYPE },
+                payload: form({ email: accounts.doctor.email, password: accounts.doctor.password }),
+              })
+            : await t.app.inject({ method: 'GET', url })
+        if (res.statusCode >= 500) serverErrors.push({ endpoint: url, body: null, status: res.statusCode })
+      }),
+      { seed: 20261223, numRuns: 200 },
+    )
     expect(serverErrors).toEqual([])
   }, 180_000)
 })

@@ -162,9 +162,14 @@ function migrationsFor(engine: Engine): Record<string, Migration> {
   }
 }
 
-export async function migrateToLatest(db: Kysely<unknown>, engine: Engine): Promise<void> {
+/** The schema's migrator, for a deploy that has to step back (`migrateDown`). */
+export function migrator(db: Kysely<unknown>, engine: Engine): Migrator {
   const provider: MigrationProvider = { getMigrations: async () => migrationsFor(engine) }
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest()
+  return new Migrator({ db, provider })
+}
+
+export async function migrateToLatest(db: Kysely<unknown>, engine: Engine): Promise<void> {
+  const { error, results } = await migrator(db, engine).migrateToLatest()
   const failed = results?.find((r) => r.status === 'Error')
   if (error || failed) {
     throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`)
