@@ -16,7 +16,7 @@ import { migrateToLatest } from './db/migrations.js'
 import { MSG } from './http/answers.js'
 import { registerBodyParsers } from './http/bodies.js'
 import { tooManyMessage } from './http/replies.js'
-import { controlCharacterRefusal } from './http/text.js'
+import { controlCharacterRefusal, controlCharacterStatus } from './http/text.js'
 import { appCspDirectives } from './http/securityHeaders.js'
 import { createMailer } from './mail/mailer.js'
 import { authRoutes } from './routes/auth.js'
@@ -119,8 +119,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     if (status === 429) return reply.code(429).send({ error: 1, msg: tooManyMessage(err) })
     // A text the user typed: a refusal she can read (a push's credentials are never typed).
     const textRefusal = controlCharacterRefusal(err)
-    if (textRefusal)
-      return reply.code(request.routeOptions.config?.bodyKind === 'push' ? 400 : 200).send(textRefusal)
+    if (textRefusal) return reply.code(controlCharacterStatus(request.routeOptions.config)).send(textRefusal)
     if (status >= 400 && status < 500) {
       return reply.code(status).send({ error: 1, msg: MSG.badRequest, detail: err.message })
     }

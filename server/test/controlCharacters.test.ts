@@ -98,9 +98,10 @@ describe.each(availableEngines())('control characters on %s', (engine) => {
       if (endpoint === 'reset_password') {
         expect(res.statusCode).toBe(400)
       } else {
-        const answer = res.json()
-        expect(res.statusCode >= 400 || answer.error === 1).toBe(true)
-        expect(answer.msg).toMatch(/caracteres no permitidos/)
+        // A form she filled in gets a refusal the app shows; where the app reads data, an error status.
+        const readAsData = VALID[endpoint].kind === 'push' || endpoint === 'user_stadistics'
+        expect(res.statusCode).toBe(readAsData ? 400 : 200)
+        expect(res.json()).toMatchObject({ error: 1, msg: expect.stringMatching(/caracteres no permitidos/) })
       }
       expect(await snapshot(t.app)).toEqual(before)
     },

@@ -11,6 +11,8 @@ export type BodyKind = 'form' | 'push'
 declare module 'fastify' {
   interface FastifyContextConfig {
     bodyKind?: BodyKind
+    /** The route answers with data, not the answer record, so a refusal must be an error status. */
+    answersWithData?: boolean
   }
 }
 

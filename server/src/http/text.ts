@@ -46,6 +46,14 @@ export function controlCharacterMessage(field: string | undefined): string {
     : 'Uno de los datos enviados tiene caracteres no permitidos. Revísalo e intenta de nuevo.'
 }
 
+/**
+ * The status of that refusal: 200 for a form whose answer record the app shows (she can retype),
+ * 400 where the app reads the body as data (a push, a doctor's list or statistics).
+ */
+export function controlCharacterStatus(config: { bodyKind?: string; answersWithData?: boolean } | undefined) {
+  return config?.bodyKind === 'push' || config?.answersWithData ? 400 : 200
+}
+
 interface SchemaError {
   keyword?: string
   instancePath?: string

@@ -52,6 +52,7 @@ export async function doctorRoutes(app: FastifyInstance, { ctx }: { ctx: AppCont
   app.post<{ Params: { id: string }; Body: { email: string; password: string } }>(
     '/user_stadistics/:id',
     {
+      config: { answersWithData: true },
       schema: {
         params: { type: 'object', properties: { id: { type: 'string', pattern: '^\\d{1,12}$' } } },
         body: credentials,
