@@ -1,10 +1,14 @@
 /* eslint-disable vue/one-component-per-file -- small dialog fixtures for the tests */
 import { defineComponent, h, type PropType } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
-import { afterEach, describe, expect, test, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import { BackNavigationKey, createBackNavigation } from '../backNavigation'
 import { createConfigFactory } from '../ConfigFactory'
 import { createEventBus, type ModalOptions } from '../events'
 import { BusKey, ConfigKey } from '../injection'
+import { focusableIn } from './dialogKeys'
 import { useModalContent, type ModalContentProps } from './modalContent'
 import { createModalRegistry, ModalRegistryKey } from './modalRegistry'
 import mbModalBox from './mbModalBox.vue'
@@ -64,6 +68,9 @@ function setup() {
 }
 
 afterEach(() => vi.restoreAllMocks())
+
+// Text dialogs load the sanitiser on first use; loaded once here, it arrives within a flush.
+beforeAll(() => import('./sanitizeHtml'))
 
 describe('mbModalBox: text dialogs', () => {
   // What the sanitiser removes is tested on a real DOM in sanitizeHtml.test.ts.
@@ -363,4 +370,82 @@ test('an opened dialog takes the focus, and closing it hands the focus back to w
   await flushPromises()
   expect(document.activeElement).toBe(opener)
   opener.remove()
+})
+
+describe('mbModalBox: keys and back', () => {
+  const answerOnly: ModalOptions = {
+    title: 'Responde',
+    text: 'hola',
+    hasCancelBtn: false,
+    hasCloseBtn: false,
+  }
+
+  async function openWithBack(options: ModalOptions) {
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [{ path: '/:any*', component: { render: () => null } }],
+    })
+    await router.push('/termsClient')
+    const platform = createFakePlatform({ name: 'android' })
+    const back = createBackNavigation({ router, platform })
+    const bus = createEventBus()
+    const registry = createModalRegistry()
+    const wrapper = mount(mbModalBox, {
+      attachTo: document.body,
+      global: {
+        provide: {
+          [BusKey as symbol]: bus,
+          [ConfigKey as symbol]: createConfigFactory({ assets: 'http://test/public/' }),
+          [ModalRegistryKey as symbol]: registry,
+          [BackNavigationKey as symbol]: back,
+        },
+      },
+    })
+    const cancelFn = vi.fn()
+    bus.emit('makeModal', { options: { ...options, cancelFn } })
+    await flushPromises()
+    return { wrapper, router, platform, cancelFn }
+  }
+
+  test.each([
+    ['Escape', (w: VueWrapper) => w.find('[role="dialog"]').trigger('keydown', { key: 'Escape' })],
+    ["the phone's back button", (_: VueWrapper, platform: FakePlatform) => platform.pressBack(true)],
+  ])('%s closes a dialog that has a cancel button, as cancelling does', async (_, press) => {
+    const { wrapper, router, platform, cancelFn } = await openWithBack({ title: 'Aviso', text: 'hola' })
+    await press(wrapper, platform)
+    await flushPromises()
+    expect(wrapper.find('[role="dialog"]').exists()).toBe(false)
+    expect(cancelFn).toHaveBeenCalledTimes(1)
+    expect(router.currentRoute.value.path).toBe('/termsClient')
+    wrapper.unmount()
+  })
+
+  test.each([
+    ['Escape', (w: VueWrapper) => w.find('[role="dialog"]').trigger('keydown', { key: 'Escape' })],
+    ["the phone's back button", (_: VueWrapper, platform: FakePlatform) => platform.pressBack(true)],
+  ])('%s leaves a dialog that must be answered open, over the same screen', async (_, press) => {
+    const { wrapper, router, platform, cancelFn } = await openWithBack(answerOnly)
+    await press(wrapper, platform)
+    await flushPromises()
+    expect(wrapper.find('[role="dialog"]').exists()).toBe(true)
+    expect(cancelFn).not.toHaveBeenCalled()
+    expect(router.currentRoute.value.path).toBe('/termsClient')
+    expect(platform.calls.some((c) => c.op === 'minimize')).toBe(false)
+    wrapper.unmount()
+  })
+
+  test('Tab and Shift+Tab go round the controls of the dialog', async () => {
+    const { wrapper } = await openWithBack({ title: 'Aviso', text: 'hola', hasCloseBtn: true })
+    const dialog = wrapper.find('[role="dialog"]')
+    const controls = focusableIn(dialog.element as HTMLElement)
+    const [first, last] = [controls[0], controls[controls.length - 1]]
+    expect(controls.length).toBeGreaterThan(1)
+
+    last.focus()
+    await dialog.trigger('keydown', { key: 'Tab' })
+    expect(document.activeElement).toBe(first)
+    await dialog.trigger('keydown', { key: 'Tab', shiftKey: true })
+    expect(document.activeElement).toBe(last)
+    wrapper.unmount()
+  })
 })
