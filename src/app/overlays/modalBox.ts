@@ -5,7 +5,6 @@ import type { ModalContentProps } from './modalContent'
 import { createModalData } from './modalData'
 import { loadingDialogOptions, modalOptions } from './modalOptions'
 import type { ModalRegistry } from './modalRegistry'
-import { sanitizeHtml } from './sanitizeHtml'
 
 export type ModalContent =
   | { kind: 'none' }
@@ -25,10 +24,13 @@ export interface ModalBoxState {
 export interface ModalBoxDeps {
   config: ConfigFactory
   registry: ModalRegistry
-  sanitize?: (html: string) => string
+  sanitize?: (html: string) => string | Promise<string>
 }
 
-export function createModalBox({ config, registry, sanitize = sanitizeHtml }: ModalBoxDeps) {
+/** The sanitiser comes with the first text dialog, not with the app's first screen. */
+const loadAndSanitize = async (html: string) => (await import('./sanitizeHtml')).sanitizeHtml(html)
+
+export function createModalBox({ config, registry, sanitize = loadAndSanitize }: ModalBoxDeps) {
   const state = reactive<ModalBoxState>({
     options: null,
     visible: false,
@@ -73,8 +75,13 @@ export function createModalBox({ config, registry, sanitize = sanitizeHtml }: Mo
     return typeof options.text === 'string'
   }
 
-  function textContent(options: ModalOptions & { text: string }): ModalContent {
-    return { kind: 'text', html: sanitize(options.text) }
+  /** The text as safe markup, or null when a newer request has come meanwhile. */
+  async function textContent(
+    options: ModalOptions & { text: string },
+    request: number,
+  ): Promise<ModalContent | null> {
+    const html = await sanitize(options.text)
+    return request === latestRequest ? { kind: 'text', html } : null
   }
 
   async function fetchTemplate(name: string, cache: boolean, request: number): Promise<Component | null> {
@@ -99,7 +106,8 @@ export function createModalBox({ config, registry, sanitize = sanitizeHtml }: Mo
       const component = await fetchTemplate(options.template, true, request)
       if (component) show({ kind: 'template', component }, true)
     } else if (hasText(options)) {
-      show(textContent(options), true)
+      const content = await textContent(options, request)
+      if (content) show(content, true)
     }
   }
 
@@ -112,7 +120,8 @@ export function createModalBox({ config, registry, sanitize = sanitizeHtml }: Mo
       finishClose(false)
       show({ kind: 'template', component }, false)
     } else if (hasText(options)) {
-      show(textContent(options), false)
+      const content = await textContent(options, request)
+      if (content) show(content, false)
     }
   }
 
