@@ -46,9 +46,9 @@ describe.each(availableEngines())('counts in the database on %s', (engine) => {
 
   test('a new password clears every count of the account, and only of that account', async () => {
     const store = createDbAttemptStore(t.app.orvela.db, clock)
-    await store.hit('fail|1.2.3.4|ana@ejemplo.test', 60_000, 'ana@ejemplo.test')
-    await store.hit('fail|*|ana@ejemplo.test', 60_000, 'ana@ejemplo.test')
-    await store.hit('fail|1.2.3.4|eva@ejemplo.test', 60_000, 'eva@ejemplo.test')
+    await store.hit('fail|1.2.3.4|ana@ejemplo.test', 60_000, { account: 'ana@ejemplo.test' })
+    await store.hit('fail|*|ana@ejemplo.test', 60_000, { account: 'ana@ejemplo.test' })
+    await store.hit('fail|1.2.3.4|eva@ejemplo.test', 60_000, { account: 'eva@ejemplo.test' })
     await store.clearAccount('ana@ejemplo.test')
     const live = await store.peek([
       'fail|1.2.3.4|ana@ejemplo.test',

@@ -186,6 +186,24 @@ describe.each(availableEngines())('waiting after failures on %s', (engine) => {
     ).toBe(0)
   })
 
+  test('a burst of guesses sent all at once gets no more password checks than the limit', async () => {
+    const p = await seedPatient(t.app)
+    const burst = await Promise.all([
+      ...Array.from({ length: 15 }, (_, i) =>
+        from(t.app, STRANGER, 'login', { email: p.email, password: `b${i}` }),
+      ),
+      ...Array.from({ length: 15 }, (_, i) =>
+        pushFrom(t.app, STRANGER, { password: `q${i}`, email: p.email, user: {} }),
+      ),
+    ])
+    const checked = burst.filter((r) => r.statusCode === 200)
+    expect(checked).toHaveLength(3)
+    expect(burst.filter((r) => r.statusCode === 429)).toHaveLength(27)
+    // Being told to wait does not make the wait longer.
+    const next = await from(t.app, STRANGER, 'login', { email: p.email, password: 'x' })
+    expect(Number(next.headers['retry-after'])).toBeLessThanOrEqual(60)
+  })
+
   test('an unknown address is held back like a known one, so the answer tells nothing', async () => {
     for (let i = 0; i < 3; i++)
       await from(t.app, STRANGER, 'login', { email: 'nadie@ejemplo.test', password: `${i}` })

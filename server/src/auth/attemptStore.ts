@@ -14,12 +14,23 @@ export interface Count {
  * hold behind a balancer. Each `hit` is one atomic statement, so two processes counting the same key
  * at once both count.
  */
+export interface HitOptions {
+  /** The e-mail address the count belongs to, so that a new password can clear it. */
+  account?: string
+  /** Leave the time of the latest hit as it was (a place taken before its outcome is known). */
+  keepLastAt?: boolean
+}
+
 export interface AttemptStore {
   /**
    * Counts one more for `key` and gives the new count. A key whose window has run out starts again
    * at 1 with a window of `windowMs`; otherwise its window stays as it was.
    */
-  hit(key: string, windowMs: number, account?: string): Promise<Count>
+  hit(key: string, windowMs: number, options?: HitOptions): Promise<Count>
+  /** Takes back one hit, e.g. of an attempt that was turned away after all. */
+  refund(key: string): Promise<void>
+  /** Sets the time of the latest hit to now; the count, or null when the key is gone. */
+  touch(key: string): Promise<number | null>
   /** The counts of `keys` that are still alive, by key. */
   peek(keys: string[]): Promise<Map<string, Count>>
   /** Moves the moment a count is forgotten, e.g. past a wait that has grown beyond its window. */
@@ -48,17 +59,26 @@ export function createDbAttemptStore(
   }
 
   return {
-    async hit(key, windowMs, account) {
+    async hit(key, windowMs, options = {}) {
       const t = iso(now())
       if (++hitsSinceSweep >= SWEEP_EVERY) await sweep()
+      const expired = sql<boolean>`attempt_counts.resets_at <= ${t}`
       const row = await db
         .insertInto('attempt_counts')
-        .values({ key, account: account ?? null, count: 1, last_at: t, resets_at: iso(now() + windowMs) })
+        .values({
+          key,
+          account: options.account ?? null,
+          count: 1,
+          last_at: t,
+          resets_at: iso(now() + windowMs),
+        })
         .onConflict((oc) =>
           oc.column('key').doUpdateSet({
-            count: sql`case when attempt_counts.resets_at <= ${t} then 1 else attempt_counts.count + 1 end`,
-            resets_at: sql`case when attempt_counts.resets_at <= ${t} then excluded.resets_at else attempt_counts.resets_at end`,
-            last_at: sql`excluded.last_at`,
+            count: sql`case when ${expired} then 1 else attempt_counts.count + 1 end`,
+            resets_at: sql`case when ${expired} then excluded.resets_at else attempt_counts.resets_at end`,
+            last_at: options.keepLastAt
+              ? sql`case when ${expired} then excluded.last_at else attempt_counts.last_at end`
+              : sql`excluded.last_at`,
           }),
         )
         .returning(['count', 'last_at', 'resets_at'])
@@ -68,6 +88,23 @@ export function createDbAttemptStore(
         lastAt: Date.parse(row.last_at),
         resetsAt: Date.parse(row.resets_at),
       }
+    },
+    async refund(key) {
+      await db
+        .updateTable('attempt_counts')
+        .set({ count: sql`${sql.ref('count')} - 1` })
+        .where('key', '=', key)
+        .where('count', '>', 0)
+        .execute()
+    },
+    async touch(key) {
+      const row = await db
+        .updateTable('attempt_counts')
+        .set({ last_at: iso(now()) })
+        .where('key', '=', key)
+        .returning('count')
+        .executeTakeFirst()
+      return row ? Number(row.count) : null
     },
     async peek(keys) {
       const live = new Map<string, Count>()

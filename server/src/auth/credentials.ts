@@ -24,17 +24,25 @@ export async function authenticate(
   const account = normaliseEmail(email)
   // A whole IPv6 /64 is one address: a guesser there has billions of them.
   const address = normalizeIP(request.ip)
-  const admitted = await ctx.signIns.admit(address, account)
-  if (admitted.waitMs > 0) return { ok: false, blocked: true, waitMs: admitted.waitMs }
+  const seen = await ctx.signIns.admit(address, account)
+  if (seen.waitMs > 0) return { ok: false, blocked: true, waitMs: seen.waitMs }
   const user = await findUserByEmail(ctx.db, account)
+  const roleOk = (u: UserRow): AuthResult =>
+    !role || u.role === role ? { ok: true, user: u } : { ok: false, blocked: false, waitMs: 0 }
+  // Her phone's pushes repeat a password checked a moment ago: no new check, nothing to count.
+  if (user && ctx.verifier.remembers(user.id, user.password_hash, password)) {
+    if (seen.hasFailures) await ctx.signIns.succeeded(address, account)
+    return roleOk(user)
+  }
+  const booking = await ctx.signIns.book(address, account, step)
+  if (booking.waitMs > 0) return { ok: false, blocked: true, waitMs: booking.waitMs }
   const ok = user
     ? await ctx.verifier.verify(user.id, user.password_hash, password)
     : (await ctx.verifier.verifyNobody(password), false)
   if (!ok || !user) {
-    await ctx.signIns.failed(address, account, step)
+    await ctx.signIns.failed(address, account, booking, step)
     return { ok: false, blocked: false, waitMs: 0 }
   }
-  await ctx.signIns.succeeded(address, account, admitted.hasFailures)
-  if (role && user.role !== role) return { ok: false, blocked: false, waitMs: 0 }
-  return { ok: true, user }
+  await ctx.signIns.succeeded(address, account)
+  return roleOk(user)
 }

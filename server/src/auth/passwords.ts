@@ -16,6 +16,8 @@ export function hashPassword(password: string): Promise<string> {
 export interface PasswordVerifier {
   /** True when `password` matches `passwordHash` (the stored hash of user `userId`). */
   verify(userId: number, passwordHash: string, password: string): Promise<boolean>
+  /** True when this very check succeeded a short while ago, so `verify` would answer at once. */
+  remembers(userId: number, passwordHash: string, password: string): boolean
   /** Compares against a throw-away hash, so an unknown address costs as much time as a known one. */
   verifyNobody(password: string): Promise<void>
   /** Drops what is remembered for a user; called whenever the password changes. */
@@ -46,14 +48,20 @@ export function createPasswordVerifier(options: PasswordVerifierOptions): Passwo
   const tag = (userId: number, passwordHash: string, password: string) =>
     createHmac('sha256', key).update(`${userId}\0${passwordHash}\0${password}`).digest('base64')
 
+  function remembers(userId: number, passwordHash: string, password: string) {
+    if (ttlMs <= 0) return false
+    const k = tag(userId, passwordHash, password)
+    const hit = remembered.get(k)
+    if (hit && hit.expires > now()) return true
+    if (hit) remembered.delete(k)
+    return false
+  }
+
   return {
+    remembers,
     async verify(userId, passwordHash, password) {
+      if (remembers(userId, passwordHash, password)) return true
       const k = ttlMs > 0 ? tag(userId, passwordHash, password) : ''
-      if (ttlMs > 0) {
-        const hit = remembered.get(k)
-        if (hit && hit.expires > now()) return true
-        if (hit) remembered.delete(k)
-      }
       let ok = false
       try {
         ok = await verify(passwordHash, password)

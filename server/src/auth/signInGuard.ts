@@ -6,12 +6,14 @@ import type { AttemptStore } from './attemptStore.js'
  * - Failures are counted per address and account. After `perAccount` of them that address waits
  *   before its next try on that account, a minute at first and twice as long after each further
  *   failure. Nobody else waits: her phone on another network signs in and pushes as usual.
+ * - Each password check takes its place in the count before it runs, so a burst of guesses sent
+ *   all at once gets no more checks than the limit either.
  * - The account as a whole is only slowed: past `slowAfter` failures from anywhere in the window,
  *   every attempt on it is held `slowMs` before its password is checked, hers included, and none
  *   is refused for it.
  * - The app tries every sign-in as a patient (`login`) and, when refused, as a doctor
- *   (`medic_login`). A `medic_login` failure that follows a `login` failure of the same address and
- *   account within `pairMs` is the same typo and is not counted again. This needs no trace of the
+ *   (`medic_login`). A `medic_login` that follows a failed `login` of the same address and account
+ *   within `pairMs` is the same typo and is not counted again. This needs no trace of the
  *   password; a guesser who alternates the two endpoints gets at most two tries per counted failure.
  * - A success clears the count of that address for the account.
  *
@@ -19,15 +21,26 @@ import type { AttemptStore } from './attemptStore.js'
  */
 export interface SignInGuard {
   /**
-   * Runs before the password is checked: the wait left for this address on this account
-   * (0 when it may try now), and whether the address has failures on record.
+   * Runs first: the wait left for this address on this account (0 when it may try now), and
+   * whether the address has failures on record. Holds the attempt while the account is under attack.
    */
   admit(address: string, account: string): Promise<{ waitMs: number; hasFailures: boolean }>
+  /**
+   * Runs right before a password check that is not already known to pass: takes its place in the
+   * count, or gives the wait left when the places are used up.
+   */
+  book(address: string, account: string, step?: SignInStep): Promise<Booking>
   /** The right password from this address. */
-  succeeded(address: string, account: string, hasFailures: boolean): Promise<void>
-  failed(address: string, account: string, step?: SignInStep): Promise<void>
+  succeeded(address: string, account: string): Promise<void>
+  failed(address: string, account: string, booking: Booking, step?: SignInStep): Promise<void>
   /** The password changed: every count of the account goes, so the new one works at once. */
   forgetAccount(account: string): Promise<void>
+}
+
+export interface Booking {
+  waitMs: number
+  /** False for a check that is free (a doctor login repeating a patient login) or refused. */
+  counted: boolean
 }
 
 /** The app's two sign-in requests, in the order it sends them. */
@@ -78,7 +91,8 @@ export function createSignInGuard(store: AttemptStore, options: SignInGuardOptio
     async admit(address, account) {
       if (!enabled) return { waitMs: 0, hasFailures: false }
       const k = keys(address, account)
-      const live = await store.peek([k.ofAddress, k.ofAccount])
+      // One read for both counts: this runs before every credentialed request.
+      const live = await store.peek(slowAfter > 0 ? [k.ofAddress, k.ofAccount] : [k.ofAddress])
       const own = live.get(k.ofAddress)
       const waitMs = own ? Math.max(0, own.lastAt + waitAfter(own.count) - now()) : 0
       if (waitMs > 0) return { waitMs, hasFailures: true }
@@ -86,19 +100,32 @@ export function createSignInGuard(store: AttemptStore, options: SignInGuardOptio
       if (slowAfter > 0 && all && all.count >= slowAfter) await sleep(slowMs)
       return { waitMs: 0, hasFailures: own !== undefined }
     },
-    async succeeded(address, account, hasFailures) {
-      if (enabled && hasFailures) await store.clear(keys(address, account).ofAddress)
+    async book(address, account, step) {
+      if (!enabled) return { waitMs: 0, counted: false }
+      const k = keys(address, account)
+      if (step === 'medic_login' && (await store.take(k.pair))) return { waitMs: 0, counted: false }
+      // The place is taken first and judged after, so checks running at the same time each see
+      // the ones before them.
+      const own = await store.hit(k.ofAddress, windowMs, { account, keepLastAt: true })
+      const waitMs = Math.max(0, own.lastAt + waitAfter(own.count - 1) - now())
+      if (waitMs === 0) return { waitMs: 0, counted: true }
+      await store.refund(k.ofAddress)
+      return { waitMs, counted: false }
     },
-    async failed(address, account, step) {
+    async succeeded(address, account) {
+      if (enabled) await store.clear(keys(address, account).ofAddress)
+    },
+    async failed(address, account, booking, step) {
       if (!enabled) return
       const k = keys(address, account)
-      if (step === 'medic_login' && (await store.take(k.pair))) return
-      const own = await store.hit(k.ofAddress, windowMs, account)
-      const wait = waitAfter(own.count)
-      // A wait that outgrows the window must not be cut short by the count being forgotten.
-      if (wait > 0) await store.extend(k.ofAddress, own.lastAt + wait + windowMs)
-      if (slowAfter > 0) await store.hit(k.ofAccount, windowMs, account)
-      if (step === 'login') await store.hit(k.pair, pairMs, account)
+      if (booking.counted) {
+        const count = await store.touch(k.ofAddress)
+        const wait = count === null ? 0 : waitAfter(count)
+        // A wait that outgrows the window must not be cut short by the count being forgotten.
+        if (wait > 0) await store.extend(k.ofAddress, now() + wait + windowMs)
+        if (slowAfter > 0) await store.hit(k.ofAccount, windowMs, { account })
+      }
+      if (step === 'login') await store.hit(k.pair, pairMs, { account })
     },
     async forgetAccount(account) {
       await store.clearAccount(account)
