@@ -204,6 +204,21 @@ describe.each(availableEngines())('waiting after failures on %s', (engine) => {
     expect(Number(next.headers['retry-after'])).toBeLessThanOrEqual(60)
   })
 
+  test('sign-ups for one e-mail address past the limit get 429 with Retry-After too', async () => {
+    const body = {
+      country_id: 1,
+      name: 'Rosa',
+      last_name: 'Lara',
+      email: 'repetida@ejemplo.test',
+      password: 'secreto1',
+    }
+    const codes = []
+    for (let i = 0; i < 4; i++) codes.push(await from(t.app, `192.0.2.${i + 100}`, 'medic_register', body))
+    expect(codes.map((r) => r.statusCode)).toEqual([200, 200, 200, 429])
+    expect(Number(codes[3].headers['retry-after'])).toBeGreaterThan(0)
+    expect(codes[3].json().msg).toMatch(/^Demasiados intentos\. Intenta de nuevo en \d+ minutos\.$/)
+  })
+
   test('an unknown address is held back like a known one, so the answer tells nothing', async () => {
     for (let i = 0; i < 3; i++)
       await from(t.app, STRANGER, 'login', { email: 'nadie@ejemplo.test', password: `${i}` })
