@@ -14,6 +14,7 @@ import type { AppContext } from './context.js'
 import { createDb } from './db/createDb.js'
 import { migrateToLatest } from './db/migrations.js'
 import { MSG } from './http/answers.js'
+import { appFiles } from './http/appFiles.js'
 import { registerBodyParsers } from './http/bodies.js'
 import { tooManyMessage } from './http/replies.js'
 import { controlCharacterRefusal, controlCharacterStatus } from './http/text.js'
@@ -159,7 +160,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
 
   await app.register(fastifyStatic, { root: settings.publicDir, prefix: '/public/', index: false })
   if (fs.existsSync(settings.staticDir)) {
-    await app.register(fastifyStatic, { root: settings.staticDir, prefix: '/', decorateReply: false })
+    await app.register(appFiles, { root: settings.staticDir })
   } else {
     app.get('/', (_request, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE))
   }
