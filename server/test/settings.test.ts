@@ -22,6 +22,11 @@ describe('settings from the environment', () => {
       CORS_ORIGINS: 'https://a.example, capacitor://localhost',
       DEMO_PASSWORD: 'clave-demo',
       PUBLIC_URL: 'https://orvela.example/',
+      RATE_LIMIT_PER_ADDRESS: '900',
+      RATE_LIMIT_PER_ACCOUNT: '8',
+      RATE_LIMIT_ACCOUNT_SLOW_AFTER: '40',
+      RATE_LIMIT_ACCOUNT_SLOW_MS: '1500',
+      TRUST_PROXY: '10.0.0.0/8, 192.168.1.1',
     })
     expect(s).toMatchObject({
       port: 9000,
@@ -31,6 +36,8 @@ describe('settings from the environment', () => {
       corsOrigins: ['https://a.example', 'capacitor://localhost'],
       demoPassword: 'clave-demo',
       publicUrl: 'https://orvela.example',
+      rateLimit: { perAddress: 900, perAccount: 8, accountSlowAfter: 40, accountSlowMs: 1500 },
+      trustProxy: '10.0.0.0/8, 192.168.1.1',
     })
   })
 
@@ -38,6 +45,7 @@ describe('settings from the environment', () => {
     ['PORT', 'ochenta'],
     ['DATABASE_URL', 'mysql://x'],
     ['RATE_LIMIT_PER_ADDRESS', '-3'],
+    ['RATE_LIMIT_ACCOUNT_SLOW_MS', 'un segundo'],
   ])('refuses %s=%s with a clear error', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name)
   })

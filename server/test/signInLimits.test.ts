@@ -328,3 +328,28 @@ describe.each(availableEngines())('two servers on one database (%s)', (engine) =
     expect(codes).toEqual([200, 200, 200, 200, 200, 200, 429])
   })
 })
+
+describe('behind a trusted proxy', () => {
+  let t: TestApp
+  beforeAll(async () => {
+    t = await createTestApp({ env: { RATE_LIMIT_PER_ACCOUNT: '3', TRUST_PROXY: '127.0.0.1' } })
+  })
+  afterAll(() => t.close())
+
+  const viaProxy = (client: string, body: Record<string, unknown>) =>
+    t.app.inject({
+      method: 'POST',
+      url: `${API_PREFIX}/login`,
+      headers: { 'content-type': FORM_TYPE, 'x-forwarded-for': client },
+      payload: form(body),
+      remoteAddress: '127.0.0.1',
+    })
+
+  test('each client behind the balancer is counted under its own address', async () => {
+    const p = await seedPatient(t.app)
+    for (let i = 0; i < 3; i++) await viaProxy(STRANGER, { email: p.email, password: `x${i}` })
+    expect((await viaProxy(STRANGER, { email: p.email, password: 'x' })).statusCode).toBe(429)
+    const her = await viaProxy(HER_PHONE, { email: p.email, password: p.password })
+    expect(her.json().error).toBe(0)
+  })
+})
