@@ -62,9 +62,13 @@ describe.each(availableEngines())('counts in the database on %s', (engine) => {
     const db = t.app.orvela.db
     const store = createDbAttemptStore(db, clock)
     await store.hit('before-down', 60_000)
-    const down = await migrator(db as never, engine).migrateDown()
+    // Back to the step before it, through any later ones.
+    const down = await migrator(db as never, engine).migrateTo('002_next_pill_id')
     expect(down.error).toBeUndefined()
-    expect(down.results?.map((r) => [r.migrationName, r.status])).toEqual([['003_attempt_counts', 'Success']])
+    expect(down.results?.map((r) => [r.migrationName, r.status])).toContainEqual([
+      '003_attempt_counts',
+      'Success',
+    ])
     await expect(store.peek(['before-down'])).rejects.toThrow()
     await migrateToLatest(db as never, engine)
     expect((await store.hit('after-up', 60_000)).count).toBe(1)

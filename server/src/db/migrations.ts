@@ -159,6 +159,24 @@ function migrationsFor(engine: Engine): Record<string, Migration> {
         await db.schema.dropTable('attempt_counts').execute()
       },
     },
+    // Each pack's own type, so a change of type shapes the packs made after it and no earlier one.
+    // Until now every pack had its owner's type, which is what the existing ones are given.
+    '004_cycle_pill_id': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .alterTable('cycles')
+          .addColumn('pill_id', 'integer', (c) => c.notNull().defaultTo(1))
+          .execute()
+        await sql`
+          update cycles set pill_id = coalesce(
+            (select users.pill_id from users where users.id = cycles.app_user_id and users.pill_id in (1, 2, 3)),
+            1)
+        `.execute(db)
+      },
+      async down(db: Kysely<unknown>) {
+        await db.schema.alterTable('cycles').dropColumn('pill_id').execute()
+      },
+    },
   }
 }
 

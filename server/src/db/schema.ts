@@ -48,6 +48,8 @@ export interface SettingsTable {
 export interface CyclesTable {
   id: Generated<number>
   app_user_id: number
+  /** The pack's own type (1, 2 or 3): a later change of type leaves the packs made before it alone. */
+  pill_id: number
   starting_date: string
   created_at: string
   updated_at: string

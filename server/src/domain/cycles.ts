@@ -72,6 +72,7 @@ export async function insertCycle(db: DbLike, options: NewCycleOptions): Promise
     .insertInto('cycles')
     .values({
       app_user_id: options.userId,
+      pill_id: options.pack.id,
       starting_date: options.startingDate,
       created_at: now,
       updated_at: now,

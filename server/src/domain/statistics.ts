@@ -1,5 +1,6 @@
 import type { Selectable } from 'kysely'
 import type { CyclesTable, SettingsTable, UserDatesTable } from '../db/schema.js'
+import { PACK_TYPES, isPackTypeId } from './catalog.js'
 import { addDays } from './dates.js'
 
 type Entry = Selectable<UserDatesTable>
@@ -50,7 +51,8 @@ const isFinished = (cycle: Cycle, today: string) => addDays(cycle.starting_date,
  *   nobody could have recorded (no such pack, a day after today) is null, never 0.
  * - `period_duration`: per finished pack, newest first, the days with menstrual volume recorded.
  * - `avg_resting_days` / `avg_active_days`: the day records up to today, split by whether the day
- *   has an active pill, for the averages the screen computes.
+ *   has an active pill in its own pack (a 21 + 7 pack before a change to 24 + 4 rests from day 22),
+ *   for the averages the screen computes.
  */
 export function computeStatistics(
   cyclesNewestFirst: Cycle[],
@@ -60,7 +62,9 @@ export function computeStatistics(
   const begun = cyclesNewestFirst.filter((c) => c.starting_date <= today)
   const finished = begun.filter((c) => isFinished(c, today))
   const inProgress = begun.find((c) => !isFinished(c, today))
-  const activeDays = settings?.active_days ?? 21
+  const current = settings?.active_days ?? 21
+  const activeDaysOf = (cycle: Cycle) =>
+    isPackTypeId(cycle.pill_id) ? PACK_TYPES[cycle.pill_id].active_days : current
   const columns = [...Array.from({ length: CHARTED_CYCLES }, (_, i) => finished[i]), inProgress]
   const rows = (field: 'bleeding_intensity' | 'volume_intensity') =>
     Array.from({ length: PACK_DAYS - FIRST_CHARTED_INDEX }, (_, i) =>
@@ -72,6 +76,7 @@ export function computeStatistics(
   const resting: DayRecord[] = []
   const active: DayRecord[] = []
   for (const cycle of [...begun].reverse()) {
+    const activeDays = activeDaysOf(cycle)
     for (const e of cycle.entries) {
       if (e.event_date > today) continue
       ;(e.day_index < activeDays ? active : resting).push(dayRecord(e))
