@@ -20,6 +20,7 @@ import { tooManyMessage } from './http/replies.js'
 import { controlCharacterRefusal, controlCharacterStatus } from './http/text.js'
 import { appCspDirectives } from './http/securityHeaders.js'
 import { createMailer } from './mail/mailer.js'
+import { accountRoutes } from './routes/account.js'
 import { authRoutes } from './routes/auth.js'
 import { contentRoutes } from './routes/content.js'
 import { doctorRoutes } from './routes/doctor.js'
@@ -148,6 +149,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
         authRoutes,
         syncRoutes,
         profileRoutes,
+        accountRoutes,
         doctorRoutes,
         contentRoutes,
         resetPageRoutes,

@@ -3,11 +3,14 @@ import { authenticate } from '../auth/credentials.js'
 import type { AppContext } from '../context.js'
 import { timeZoneOf } from '../domain/catalog.js'
 import { todayIn } from '../domain/dates.js'
+import { entryRecord } from '../domain/records.js'
 import { computeStatistics } from '../domain/statistics.js'
 import { forbidden, tooMany } from '../http/replies.js'
 import { credentials, email, password } from '../http/schemas.js'
 
 const MAX_ID = 2_147_483_647
+/** The packs of the consultation report: about half a year. */
+const REPORT_PACKS = 6
 
 /**
  * A doctor's endpoints. Both answer with data rather than the answer record, so a refusal is an
@@ -91,6 +94,7 @@ export async function doctorRoutes(app: FastifyInstance, { ctx }: { ctx: AppCont
       const byCycle = new Map<number, typeof entries>()
       for (const e of entries) byCycle.set(e.cycle_id, [...(byCycle.get(e.cycle_id) ?? []), e])
       const withEntries = cycles.map((c) => ({ ...c, entries: byCycle.get(c.id) ?? [] }))
+      const today = todayIn(timeZoneOf(patient.country_id))
       return {
         error: 0,
         current_user: {
@@ -103,7 +107,19 @@ export async function doctorRoutes(app: FastifyInstance, { ctx }: { ctx: AppCont
           pill_id: patient.pill_id,
         },
         settings: settings ?? null,
-        ...computeStatistics(withEntries, settings, todayIn(timeZoneOf(patient.country_id))),
+        ...computeStatistics(withEntries, settings, today),
+        // The report reads pill states and notes, which the figures above leave out; in the shape of
+        // her own record's cycles, so the app reads both alike. A pack not begun has nothing yet.
+        report_cycles: withEntries
+          .filter((c) => c.starting_date <= today)
+          .slice(0, REPORT_PACKS)
+          .map(({ entries, app_user_id: _owner, ...cycle }) => ({
+            ...cycle,
+            app_user_dates: entries.map((e) => {
+              const { app_user_id: _user, ...entry } = entryRecord(e)
+              return entry
+            }),
+          })),
       }
     },
   )
