@@ -126,6 +126,17 @@ describe.each(availableEngines())('failed sign-ins on %s', (engine) => {
     ).toBe(429)
   })
 
+  test('her phone pushing an old password again and again does not hold her back once she signs in with the new one', async () => {
+    const p = await seedPatient(t.app)
+    for (let i = 0; i < 20; i++) {
+      const push = await pushFrom(t.app, HER_PHONE, { password: 'la-de-antes', email: p.email, user: {} })
+      expect(push.json()).toEqual({ error: 1, msg: 'Credenciales inválidas' })
+    }
+    const signIn = await from(t.app, HER_PHONE, 'login', { email: p.email, password: p.password })
+    expect(signIn.statusCode).toBe(200)
+    expect(signIn.json().error).toBe(0)
+  })
+
   test('a success clears the count of that address for the account', async () => {
     const p = await seedPatient(t.app)
     for (let i = 0; i < 9; i++) await from(t.app, HER_PHONE, 'login', { email: p.email, password: `t${i}` })

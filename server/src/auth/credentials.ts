@@ -40,7 +40,7 @@ export async function authenticate(
     ? await ctx.verifier.verify(user.id, user.password_hash, password)
     : (await ctx.verifier.verifyNobody(password), false)
   if (!ok || !user) {
-    await ctx.signIns.failed(address, account, booking, step)
+    await ctx.signIns.failed(address, account, booking, step, password)
     return { ok: false, blocked: false, waitMs: 0 }
   }
   await ctx.signIns.succeeded(address, account)

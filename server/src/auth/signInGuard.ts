@@ -1,3 +1,4 @@
+import { createHmac, randomBytes } from 'node:crypto'
 import type { AttemptStore } from './attemptStore.js'
 
 /**
@@ -15,6 +16,10 @@ import type { AttemptStore } from './attemptStore.js'
  *   (`medic_login`). A `medic_login` that follows a failed `login` of the same address and account
  *   within `pairMs` is the same typo and is not counted again. This needs no trace of the
  *   password; a guesser who alternates the two endpoints gets at most two tries per counted failure.
+ * - The same wrong password again from the same address is not counted again: a phone that still
+ *   pushes the password she changed elsewhere is not guessing, and must not hold her back when she
+ *   signs in there with the new one. Only a keyed hash of it is kept, for the window, under a key
+ *   that lives in this process alone (so a repeat that reaches another server counts once there).
  * - A success clears the count of that address for the account.
  *
  * The counts live in the shared store, so every server behind a balancer sees the same ones.
@@ -32,7 +37,13 @@ export interface SignInGuard {
   book(address: string, account: string, step?: SignInStep): Promise<Booking>
   /** The right password from this address. */
   succeeded(address: string, account: string): Promise<void>
-  failed(address: string, account: string, booking: Booking, step?: SignInStep): Promise<void>
+  failed(
+    address: string,
+    account: string,
+    booking: Booking,
+    step?: SignInStep,
+    password?: string,
+  ): Promise<void>
   /** The password changed: every count of the account goes, so the new one works at once. */
   forgetAccount(account: string): Promise<void>
 }
@@ -78,6 +89,9 @@ export function createSignInGuard(store: AttemptStore, options: SignInGuardOptio
     sleep = (ms) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
   } = options
   const enabled = perAccount > 0
+  const fingerprintKey = randomBytes(32)
+  const fingerprint = (account: string, password: string) =>
+    createHmac('sha256', fingerprintKey).update(`${account}\0${password}`).digest('base64url')
   const keys = (address: string, account: string) => ({
     ofAddress: `fail|${address}|${account}`,
     ofAccount: `fail|*|${account}`,
@@ -115,10 +129,17 @@ export function createSignInGuard(store: AttemptStore, options: SignInGuardOptio
     async succeeded(address, account) {
       if (enabled) await store.clear(keys(address, account).ofAddress)
     },
-    async failed(address, account, booking, step) {
+    async failed(address, account, booking, step, password) {
       if (!enabled) return
       const k = keys(address, account)
-      if (booking.counted) {
+      const seen =
+        booking.counted && password !== undefined
+          ? await store.hit(`seen|${address}|${account}|${fingerprint(account, password)}`, windowMs, {
+              account,
+            })
+          : null
+      if (seen && seen.count > 1) await store.refund(k.ofAddress)
+      else if (booking.counted) {
         const count = await store.touch(k.ofAddress)
         const wait = count === null ? 0 : waitAfter(count)
         // A wait that outgrows the window must not be cut short by the count being forgotten.
