@@ -9,7 +9,9 @@ import { useSliderHub, type SliderHub } from '@/app/widgets/sliderHub'
 import type { SliderOptions } from '@/app/widgets/sliderOptions'
 import type { CorvantiumServices } from '@/services/CorvantiumServices'
 import type { UserRecord, UserSettings } from '@/services/userRecord'
+import { packDrawings, readPackType, type PackDrawing } from './cyclePackType'
 import { cyclesByAscendingId, type CycleRecord } from './cycles'
+import type { PackType } from './pillCardShape'
 import * as guide from './pillGuide'
 
 export const PILL_GUIDE_TITLE = 'MI GUÍA DE PASTILLAS'
@@ -50,6 +52,8 @@ export function useClientPillsCtrl(deps: ClientPillsDeps = defaultDeps()) {
   /** The stored record's own list (newest first) and settings, read afresh after a new cycle. */
   const cycles = shallowRef<CycleRecord[]>([])
   const settings = shallowRef<Partial<UserSettings> | null>(null)
+  /** The stored user's pack type now (`pill_id`), for cycles that do not name their own. */
+  const userPackType = shallowRef<PackType | null>(null)
   const screenClock = ref<Date>(now())
   /** Changes when the pager must be built again (a new current cycle). */
   const pagerKey = ref(0)
@@ -78,6 +82,7 @@ export function useClientPillsCtrl(deps: ClientPillsDeps = defaultDeps()) {
     const user = store.values.user
     cycles.value = Array.isArray(user?.app_cycles) ? user.app_cycles : []
     settings.value = typeof user?.settings === 'object' && user.settings !== null ? user.settings : null
+    userPackType.value = readPackType(user?.pill_id)
     activeIndex.value = Math.max(cycles.value.filter(isCycle).length - 1, 0)
     // A new record comes with a new pager, whose cards are all created afresh.
     drawnPages.value = new Set()
@@ -112,6 +117,16 @@ export function useClientPillsCtrl(deps: ClientPillsDeps = defaultDeps()) {
     checkEndOfCycle()
   }
 
+  /**
+   * How each page's card is drawn: in the shape of that page's own pack. `routePackType`, the
+   * type the screen's route names, serves only when neither the cycle nor the user names one.
+   */
+  function drawingsFor(routePackType: PackType) {
+    return computed<PackDrawing[]>(() =>
+      packDrawings(pages.value, cycles.value[0], settings.value, userPackType.value ?? routePackType),
+    )
+  }
+
   readRecord()
   watch(() => store.values.user, followStoredRecord)
   const timer = setInterval(setScreenClock, SCREEN_CLOCK_TICK_MS)
@@ -130,6 +145,7 @@ export function useClientPillsCtrl(deps: ClientPillsDeps = defaultDeps()) {
     showRight: (index: number) => guide.showRight(count.value, index),
     pillsTaken: guide.pillsTaken,
     pillsLeft: guide.pillsLeft,
+    drawingsFor,
     /** Whether page `index` is drawn: the one on show, its neighbours, and any drawn before. */
     isDrawn: (index: number) => drawnPages.value.has(index),
     onSlideChange(index: number): void {

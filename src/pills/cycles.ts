@@ -49,6 +49,8 @@ export interface CycleRecord {
   /** Exactly 28 entries for a well-formed cycle; entry i is day i + 1 of the pack. */
   app_user_dates: DayEntry[]
   starting_date: string
+  /** The pack's own type (1, 2 or 3) as the server sends it; absent from older servers. */
+  pill_id?: number | string | null
   [field: string]: unknown
 }
 
