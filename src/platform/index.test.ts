@@ -1,21 +1,32 @@
-import { expect, test, vi } from 'vitest'
+import { afterEach, expect, test, vi } from 'vitest'
+import { createPlatform, insidePhoneShell } from './index'
 
-const shell = vi.hoisted(() => ({ native: false }))
 vi.mock('@capacitor/core', async (importOriginal) => {
   const core = await importOriginal<typeof import('@capacitor/core')>()
   return {
     ...core,
-    Capacitor: { ...core.Capacitor, isNativePlatform: () => shell.native, getPlatform: () => 'android' },
+    Capacitor: { ...core.Capacitor, isNativePlatform: () => true, getPlatform: () => 'android' },
   }
 })
 
-const { createPlatform } = await import('./index')
+afterEach(() => {
+  delete (globalThis as { Capacitor?: unknown }).Capacitor
+})
 
 test.each([
-  [false, 'web', false],
-  [true, 'android', true],
-])('inside the shell: %s gives the %s adapter', (native, name, isNative) => {
-  shell.native = native
-  const platform = createPlatform()
+  ['no bridge', undefined, false],
+  ['a bridge of the web (Capacitor loaded in a browser)', { isNativePlatform: () => false }, false],
+  ['the shell bridge', { isNativePlatform: () => true }, true],
+  ['something else called Capacitor', { version: 1 }, false],
+])('%s: inside the shell is %s', (_, bridge, inside) => {
+  expect(insidePhoneShell({ Capacitor: bridge })).toBe(inside)
+})
+
+test.each([
+  [undefined, 'web', false],
+  [{ isNativePlatform: () => true }, 'android', true],
+])('with bridge %o the %s adapter is made', async (bridge, name, isNative) => {
+  if (bridge) Object.assign(globalThis, { Capacitor: bridge })
+  const platform = await createPlatform()
   expect([platform.name, platform.isNative]).toEqual([name, isNative])
 })
