@@ -1,6 +1,10 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { compression } from 'vite-plugin-compression2'
+import { VitePWA } from 'vite-plugin-pwa'
+import { preloadFirstScreens } from './scripts/vite/preloadFirstScreens'
+import { webApp } from './scripts/vite/webApp'
 import { appCspDirectives, cspText, originOf } from './server/src/http/securityHeaders'
 
 /**
@@ -25,10 +29,30 @@ const env = { ...loadEnv('production', process.cwd(), 'VITE_'), ...process.env }
 export default defineConfig({
   // Relative base so the same build runs from the server's root and from the phone shell's file area.
   base: './',
-  plugins: [vue(), contentSecurityPolicy(env.VITE_ASSETS_URL)],
+  plugins: [
+    vue(),
+    contentSecurityPolicy(env.VITE_ASSETS_URL),
+    // Every start passes the splash on its way to the login or a home screen.
+    preloadFirstScreens([
+      'src/account/splash.vue',
+      'src/account/login.vue',
+      'src/account/homeClient.vue',
+      'src/account/homeDoctor.vue',
+    ]),
+    VitePWA(webApp),
+    // Brotli and gzip copies beside each file, which the server sends to browsers that take them.
+    compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 1024 }),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // No source maps in the build: it is what ships inside the phone app and what the server serves.
-  build: { outDir: 'dist', sourcemap: false },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    // Pictures stay files of their own: kept and compressed apart from the code, so a screen's
+    // chunk does not carry every picture of the table it names them from. The icon font's woff
+    // fallback stays a file too: browsers that read the woff2 beside it never ask for it.
+    assetsInlineLimit: (file) => (file.endsWith('.svg') || file.endsWith('.woff') ? false : undefined),
+  },
   server: {
     port: 5173,
     // The dev server hands API and content requests to a locally running server.
