@@ -1,12 +1,12 @@
 /*
  * The pill guide in the browser against the real server: marking the due pill, answering for a
- * forgotten one, the next pack created by the server, the three blister shapes, and how fast
- * ten years of cycles open.
+ * forgotten one, the next pack created by the server, the three blister shapes, each pack in its
+ * own shape after a change of pack type, and how fast ten years of cycles open.
  */
 import { expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { settle, signIn } from './harness/app'
-import { installClock } from './harness/clock'
+import { chooseFromMenu, settle, signIn } from './harness/app'
+import { fastForward, installClock } from './harness/clock'
 import { useJourneys } from './harness/journey'
 import { countryDay } from './harness/server'
 
@@ -210,6 +210,95 @@ test.each([
     expect(await activePage(j.page).locator('.pill-page-notice').count()).toBe(1)
   },
 )
+
+/**
+ * Waits until the page labelled `label` is on show and has stopped moving (a tap on an arrow
+ * that is still sliding in would make the browser scroll the pager to reach it).
+ */
+async function pageOnShow(page: Page, label: string): Promise<void> {
+  await page.waitForFunction((wanted) => {
+    const active = document.querySelector('.swiper-slide-active')
+    const pager = active?.closest('.swiper')
+    return (
+      active?.querySelector('.pill-page-label')?.textContent === wanted &&
+      pager !== null &&
+      pager !== undefined &&
+      Math.abs(active.getBoundingClientRect().left - pager.getBoundingClientRect().left) < 1
+    )
+  }, label)
+  await activePage(page).locator('.mb-pillcard').waitFor()
+}
+
+/** The card on show: its number of columns and of rest or placebo cells. */
+async function shownShape(page: Page) {
+  const card = activePage(page).locator('.mb-pillcard')
+  return {
+    label: await activePage(page).locator('.pill-page-label').textContent(),
+    columns: await card.evaluate((el) => getComputedStyle(el).gridTemplateColumns.split(' ').length),
+    rest: await card.locator('.pill-cell--rest').count(),
+  }
+}
+
+test('after a change from 21 + 7 to 24 + 4 each pack keeps its own shape, also the one made while the guide is open', async () => {
+  const today = countryDay(1)
+  // Two 21 + 7 packs; the second one's 28th day is today, its pill at 09:00.
+  const patient = await j.server.seedPatient({
+    pill_id: 1,
+    pill_hour: '09:00',
+    first_pill_date: countryDay(1, -27),
+    history_cycles: 1,
+  })
+  await installClock(j.page, `${today}T08:30:00`)
+  await j.skipTutorial()
+  await j.open('/login')
+  await signIn(j.page, patient.email, patient.password)
+  await j.waitForRoute('/home/client')
+
+  await chooseFromMenu(j.page, 'Mi Perfil')
+  await j.waitForRoute('/profile/client')
+  await j.page.locator('select[name="pill_choice"]').selectOption({ label: '24 pastillas y 4 placebos' })
+  await j.page.getByRole('button', { name: 'GUARDAR' }).click()
+  await j.page
+    .getByText('Tu perfil ha sido actualizado. Tu próximo paquete será de 24 pastillas y 4 placebos.')
+    .waitFor()
+
+  // Her pack is still the 21 + 7 one: the guide opens on its ring.
+  await chooseFromMenu(j.page, 'Mi Guía de Pastillas')
+  await j.waitForRoute('/clientPills1')
+  await activePage(j.page).locator('.mb-pillcard').waitFor()
+  expect(await shownShape(j.page)).toEqual({ label: 'Ciclo actual', columns: 4, rest: 7 })
+  expect(await j.page.locator('.pill-page[data-cycle]').count()).toBe(2)
+
+  // The hourly tick after 09:00 finds the pack over; the server makes the next one, of the new type.
+  await fastForward(j.page, 3_600_000)
+  await j.page.getByText('Se ha creado un nuevo ciclo.').waitFor()
+  await j.page.waitForFunction(() => document.querySelectorAll('.pill-page[data-cycle]').length === 3)
+  await pageOnShow(j.page, 'Ciclo actual')
+  expect(j.route()).toBe('/clientPills1')
+  expect(await shownShape(j.page)).toEqual({ label: 'Ciclo actual', columns: 8, rest: 4 })
+  expect(await activePage(j.page).locator('.pill-cell--active').count()).toBe(24)
+  await j.page.waitForTimeout(700)
+  await j.screenshot('pills-type-change-new-pack')
+
+  // Paging back: both older packs are still rings with seven rest days.
+  for (const label of ['Último ciclo', 'Penúltimo ciclo']) {
+    await activePage(j.page).getByRole('button', { name: 'Ciclo anterior' }).click()
+    await pageOnShow(j.page, label)
+    expect(await shownShape(j.page)).toEqual({ label, columns: 4, rest: 7 })
+    expect(await activePage(j.page).locator('.pill-cell--active').count()).toBe(21)
+  }
+  await j.page.waitForTimeout(700)
+  await j.screenshot('pills-type-change-old-pack')
+
+  // Opened again from the menu, the guide takes the route of her new type; the old packs stay rings.
+  await chooseFromMenu(j.page, 'Mi Guía de Pastillas')
+  await j.waitForRoute('/clientPills3')
+  await pageOnShow(j.page, 'Ciclo actual')
+  expect(await shownShape(j.page)).toEqual({ label: 'Ciclo actual', columns: 8, rest: 4 })
+  await activePage(j.page).getByRole('button', { name: 'Ciclo anterior' }).click()
+  await pageOnShow(j.page, 'Último ciclo')
+  expect(await shownShape(j.page)).toEqual({ label: 'Último ciclo', columns: 4, rest: 7 })
+})
 
 test.each([
   ['one cycle', 0],
