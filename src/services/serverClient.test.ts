@@ -118,6 +118,16 @@ describe('failures', () => {
     ['no connection', 'offline', { kind: 'network' }],
     ['an HTTP error status', { status: 503 }, { kind: 'http', status: 503 }],
     ['a 4xx with a JSON body', { text: '{"error":1,"msg":"x"}', status: 400 }, { kind: 'http', status: 400 }],
+    [
+      'too many attempts, with the words to show',
+      { text: '{"error":1,"msg":"Demasiados intentos. Intenta de nuevo en 2 minutos."}', status: 429 },
+      { kind: 'http', status: 429, msg: 'Demasiados intentos. Intenta de nuevo en 2 minutos.' },
+    ],
+    [
+      'too many attempts without a readable body',
+      { text: 'busy', status: 429 },
+      { kind: 'http', status: 429 },
+    ],
     ['an answer that is not JSON', { text: '<html>Bad gateway</html>' }, { kind: 'json' }],
     ['an empty body', { text: '' }, { kind: 'json' }],
     ['JSON null', { text: 'null' }, { kind: 'json' }],

@@ -39,6 +39,24 @@ export type RequestFailure = Error & {
   kind: RequestFailureKind
   status?: number
   timedOut?: boolean
+  /** The server's own words on a refusal to be tried again later (429), e.g. how long to wait. */
+  msg?: string
+}
+
+/** The server's message of a 429 (too many attempts), when it sent one. */
+export function tooManyAttemptsText(reason: unknown): string | null {
+  return isRequestFailure(reason) && reason.status === 429 && reason.msg ? reason.msg : null
+}
+
+/** The `msg` of an error body, read only for statuses whose words the user should see. */
+async function refusalText(response: Response): Promise<string | undefined> {
+  if (response.status !== 429) return undefined
+  try {
+    const body = JSON.parse(await response.text()) as { msg?: unknown }
+    return typeof body?.msg === 'string' && body.msg !== '' ? body.msg : undefined
+  } catch {
+    return undefined
+  }
 }
 
 export function isRequestFailure(value: unknown): value is RequestFailure {
@@ -111,7 +129,13 @@ export function createServerClient(deps: ServerClientDeps): ServerClient {
           ? failure('network', `No answer within ${timeoutMs} ms`, { timedOut: true, cause })
           : failure('network', 'No connection to the server', { cause })
       }
-      if (!response.ok) throw failure('http', `HTTP status ${response.status}`, { status: response.status })
+      if (!response.ok) {
+        const msg = await refusalText(response)
+        throw failure('http', `HTTP status ${response.status}`, {
+          status: response.status,
+          ...(msg ? { msg } : {}),
+        })
+      }
       let text: string
       try {
         text = await response.text()

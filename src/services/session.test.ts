@@ -40,6 +40,9 @@ function track(promise: Promise<unknown>) {
   return state
 }
 
+const WAIT_TEXT = 'Demasiados intentos. Intenta de nuevo en 2 minutos.'
+const tooMany: FakeReply = { status: 429, text: JSON.stringify({ error: 1, msg: WAIT_TEXT }) }
+
 describe('auth', () => {
   type Outcome = 'client' | 'doctor' | 'refused' | 'open'
   test.each<[string, FakeReply, FakeReply | null, Outcome, string | null]>([
@@ -64,6 +67,8 @@ describe('auth', () => {
     ['medic_login unreachable', refused, 'offline', 'open', 'Credenciales inválidas'],
     ['medic_login with an HTTP error', refused, { status: 502 }, 'open', 'Credenciales inválidas'],
     ['login unreachable', 'offline', null, 'open', null],
+    ['login told to wait: its words, and no doctor sign-in meanwhile', tooMany, null, 'open', WAIT_TEXT],
+    ['medic_login told to wait: its words', refused, tooMany, 'open', WAIT_TEXT],
     ['login answering something that is not JSON', { text: '<h1>Proxy</h1>' }, null, 'open', null],
     ['login answering an empty body', { text: '' }, null, 'open', null],
   ])('%s', async (_, loginReply, medicReply, outcome, toast) => {

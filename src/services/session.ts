@@ -5,7 +5,7 @@
 import type { Router } from 'vue-router'
 import type { EventBus } from '@/app/events'
 import type { ReminderLink } from './reminderLink'
-import { isSuccessAnswer, type ServerAnswer, type ServerClient } from './serverClient'
+import { isSuccessAnswer, tooManyAttemptsText, type ServerAnswer, type ServerClient } from './serverClient'
 import type { Store } from './store'
 import { homePath } from './startRedirect'
 import type { UserRecord } from './userRecord'
@@ -97,15 +97,20 @@ export function createSession(deps: SessionDeps): SessionServices {
             toastError(INVALID_CREDENTIALS_TEXT)
             reject(new Error('The credentials were refused'))
           },
-          // The doctor endpoint could not be reached: the same message, and the attempt stays open.
-          () => toastError(INVALID_CREDENTIALS_TEXT),
+          // The doctor endpoint could not be reached: the same message, and the attempt stays open;
+          // told to wait, she reads for how long.
+          (reason: unknown) => toastError(tooManyAttemptsText(reason) ?? INVALID_CREDENTIALS_TEXT),
         )
       }
       authPatient(form).then(
         (answer) =>
           isSuccessAnswer(answer) && isRecord(answer.user) ? succeed(answer.user, 'client') : tryDoctor(),
         // The patient endpoint could not be reached: nothing to say, and the attempt stays open.
-        () => {},
+        // Told to wait, she reads for how long, and the doctor endpoint is not tried meanwhile.
+        (reason: unknown) => {
+          const wait = tooManyAttemptsText(reason)
+          if (wait) toastError(wait)
+        },
       )
     })
   }
