@@ -1,6 +1,7 @@
 import { createBrowserFiles } from './browserFiles'
 import { createBrowserKeyValueStore } from './browserKeyValueStore'
 import { createBrowserNotifications } from './browserNotifications'
+import { createBrowserSaver } from './browserSave'
 import { createBrowserSecretStore } from './browserSecretStore'
 import type { Platform } from './types'
 
@@ -31,5 +32,6 @@ export function createBrowserPlatform(): Platform {
     secrets: createBrowserSecretStore({ storage: localStorage }),
     notifications: createBrowserNotifications(),
     files: createBrowserFiles({ root: `${location.origin}/${BROWSER_FILES_FOLDER}` }),
+    saveFiles: createBrowserSaver(),
   }
 }

@@ -7,6 +7,7 @@ import { ScreenOrientation } from '@capacitor/screen-orientation'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { createCapacitorFiles } from './capacitorFiles'
 import { createCapacitorNotifications } from './capacitorNotifications'
+import { saveFilesOnPhone } from './capacitorSave'
 import { parseJsonText, toJsonText } from './jsonText'
 import type { KeyValueStore, Platform, SecretStore } from './types'
 
@@ -56,6 +57,7 @@ export function createCapacitorPlatform(): Platform {
     secrets: secureStore,
     notifications: createCapacitorNotifications(name),
     files,
+    saveFiles: saveFilesOnPhone,
   }
 }
 

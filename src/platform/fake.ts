@@ -1,6 +1,12 @@
 import { checkRelativePath } from './filePaths'
 import { parseJsonText, toJsonText } from './jsonText'
-import type { NotificationFacility, NotificationRequest, NotificationTapHandler, Platform } from './types'
+import type {
+  NotificationFacility,
+  NotificationRequest,
+  NotificationTapHandler,
+  Platform,
+  SavedFile,
+} from './types'
 
 /** An in-memory platform for tests; it records every call so tests can assert on them. */
 export interface FakePlatform extends Platform {
@@ -9,6 +15,8 @@ export interface FakePlatform extends Platform {
   /** JSON text as stored by kv.set. */
   kvRaw: Map<string, string>
   secretsRaw: Map<string, string>
+  /** Every file handed to saveFiles, in order. */
+  savedFiles: SavedFile[]
   /** Currently scheduled notifications. */
   scheduled: Map<number, NotificationRequest>
   /** Simulates a tap on a notification. */
@@ -39,6 +47,7 @@ export function createFakePlatform(
   const kvRaw = new Map(Object.entries(opts.kv ?? {}))
   const secretsRaw = new Map(Object.entries(opts.secrets ?? {}))
   const scheduled = new Map<number, NotificationRequest>()
+  const savedFiles: SavedFile[] = []
   const resumeHandlers: Array<() => void> = []
   const onlineHandlers: Array<() => void> = []
   const backHandlers: Array<(canGoBack: boolean) => void> = []
@@ -81,6 +90,7 @@ export function createFakePlatform(
     kvRaw,
     secretsRaw,
     scheduled,
+    savedFiles,
     async ready() {
       record('ready')
     },
@@ -153,6 +163,10 @@ export function createFakePlatform(
         record('files.resolve', address)
         return address
       },
+    },
+    async saveFiles(files) {
+      record('saveFiles', files)
+      savedFiles.push(...files)
     },
     tap(id) {
       // A tapped notification has been shown; one that cancels itself on a tap is gone.

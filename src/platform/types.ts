@@ -74,6 +74,16 @@ export interface FileArea {
   resolve(address: string): Promise<string>
 }
 
+/** A file the user keeps from the app, e.g. a copy of her data. */
+export interface SavedFile {
+  /** The file's name, without folders ("orvela-mis-datos-2026-06-10.json"). */
+  name: string
+  /** e.g. "application/json", "text/csv". */
+  mimeType: string
+  /** The whole content; written as UTF-8 exactly as given (a leading BOM stays). */
+  text: string
+}
+
 /** Changes of the device's connection to the internet. */
 export interface NetworkFacility {
   /**
@@ -107,4 +117,10 @@ export interface Platform {
   /** Null when the device has no notification facility. */
   notifications: NotificationFacility | null
   files: FileArea
+  /**
+   * Hands files to the user: downloads in a browser, the share sheet on the phone (save to the
+   * phone's files, mail, a chat …). Resolves once they have been handed over; on the phone a share
+   * sheet closed without choosing anything still resolves.
+   */
+  saveFiles(files: SavedFile[]): Promise<void>
 }
