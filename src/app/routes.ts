@@ -48,11 +48,13 @@ export const appRoutes: RouteRecordRaw[] = [
     name: 'patientsDetail',
     component: () => import('@/doctor/patientsDetail.vue'),
   },
+  { path: '/patients/:userId/report', name: 'patientReport', component: () => import('@/doctor/report.vue') },
   {
     path: '/profile/client',
     name: 'profileClient',
     component: () => import('@/account/profileClient.vue'),
   },
+  { path: '/profile/client/report', name: 'ownReport', component: () => import('@/doctor/report.vue') },
   {
     path: '/profile/doctor',
     name: 'profileDoctor',

@@ -124,6 +124,7 @@ export function usePatientsDetailCtrl(deps?: PatientsDetailDeps) {
 
   return {
     patient,
+    userId,
     spottingCanvas,
     volumeCanvas,
     periodsCanvas,
