@@ -7,6 +7,7 @@ import type { ConfigFactory } from '@/app/ConfigFactory'
 import { useConfig, useCorvantium } from '@/app/injection'
 import { isFieldValid } from '@/app/widgets/fieldState'
 import { LOGOS } from '@/img/pictures'
+import { useAccountActions } from './accountActions'
 import {
   isNewPassword,
   profileCopy,
@@ -84,6 +85,7 @@ export function useProfileClientCtrl(
     formValid,
     touch: fieldToucher(fields),
     ...useProfileSave(services, copy, 'client', formValid),
+    ...useAccountActions('client'),
     logos: LOGOS,
   }
 }

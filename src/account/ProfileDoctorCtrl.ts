@@ -6,6 +6,7 @@ import { computed } from 'vue'
 import type { ConfigFactory } from '@/app/ConfigFactory'
 import { useConfig, useCorvantium } from '@/app/injection'
 import { LOGOS } from '@/img/pictures'
+import { useAccountActions } from './accountActions'
 import {
   isNewPassword,
   profileCopy,
@@ -48,6 +49,7 @@ export function useProfileDoctorCtrl(
     formValid,
     touch: fieldToucher(fields),
     ...useProfileSave(services, copy, 'doctor', formValid),
+    ...useAccountActions('doctor'),
     logos: LOGOS,
   }
 }

@@ -6,6 +6,7 @@ import { createPatientServices, type PatientServices } from '@/doctor/patientSer
 import * as cycles from '@/pills/cycles'
 import type { CycleRecord } from '@/pills/cycles'
 import type { FileArea } from '@/platform/types'
+import { createAccountDeletion, type AccountDeletionServices } from './accountDeletion'
 import { createCycleCreation, type CycleCreationServices } from './cycleCreation'
 import { createNextCycle, type NextCycleServices } from './nextCycle'
 import type { ReminderLink } from './reminderLink'
@@ -56,6 +57,7 @@ export type CorvantiumServices = UserRecordServices &
   UserStorageServices &
   StartRedirectServices &
   SessionServices &
+  AccountDeletionServices &
   RegistrationServices &
   ProfileServices &
   CycleCreationServices &
@@ -93,12 +95,14 @@ export function createCorvantiumServices(deps: CorvantiumServicesDeps): Corvanti
   const sync = createUserSync({ store, client: server, bus, changes: unsentChanges })
   const storage = createUserStorage({ store, config, device, now })
   const cycleCreation = createCycleCreation({ store, client: server, bus, storage })
+  const session = createSession({ store, bus, router, device, client: server, storage, sync })
   return {
     ...createUserRecordServices({ store, now }),
     ...sync,
     ...storage,
     ...createStartRedirect({ store, config, router }),
-    ...createSession({ store, bus, router, device, client: server, storage, sync }),
+    ...session,
+    ...createAccountDeletion({ store, bus, client: server, session }),
     ...createRegistration({ store, bus, router, client: server, storage }),
     ...createProfile({ store, bus, client: server }),
     ...cycleCreation,

@@ -42,6 +42,11 @@ export interface SessionServices {
    * unsent the user is asked first, and may stay signed in with nothing lost.
    */
   logout(): Promise<void>
+  /**
+   * The local half of sign-out, without the push: forgets the stored user and password, cancels
+   * the reminders and opens the login screen. For an account the server no longer has.
+   */
+  signOutLocally(): Promise<void>
   /** Sends `forgot`; a refusal is shown here, acceptance is for the caller to read (`isRecoverAccepted`). */
   recover(email: string): Promise<ServerAnswer>
 }
@@ -163,5 +168,5 @@ export function createSession(deps: SessionDeps): SessionServices {
     return request
   }
 
-  return { authPatient, authDoctor, auth, authSuccess, logout, recover }
+  return { authPatient, authDoctor, auth, authSuccess, logout, signOutLocally: finishSignOut, recover }
 }
