@@ -121,6 +121,19 @@ describe.each(availableEngines())('sync on %s', (engine) => {
       expect(after.settings).toMatchObject({ pill_hour: '08:00', do_pill_reminder: 1, last_period_last: 3 })
     })
 
+    test.each([0, 61])(
+      'a period length of %i is ignored, as the settings screen refuses it',
+      async (days) => {
+        const p = await signedIn()
+        const before = (await login(t.app, p.email, p.password)).user.settings.last_period_last
+        p.user.settings.last_period_last = days
+        const res = (await push(p.email, p.password, p.user)).json()
+        expect(res).toMatchObject({ error: 0, ignored: 1 })
+        const after = (await login(t.app, p.email, p.password)).user
+        expect(after.settings.last_period_last).toBe(before)
+      },
+    )
+
     test('a day entry or cycle that is not an object is counted as ignored and the other days still arrive', async () => {
       const p = await signedIn()
       const days = current(p.user) as unknown[]

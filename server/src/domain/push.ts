@@ -83,7 +83,7 @@ const SETTINGS_READERS = {
   do_pill_buying_reminder: (v: unknown) => readWhole(v, 0, 1),
   do_next_period_reminder: (v: unknown) => readWhole(v, 0, 1),
   last_period_date: readDate,
-  last_period_last: (v: unknown) => readWhole(v, 0, 60),
+  last_period_last: (v: unknown) => readWhole(v, 1, 60),
 } satisfies Partial<Record<keyof SettingsRow, (v: unknown) => Read<unknown>>>
 
 export const SETTINGS_EDITABLE = Object.keys(SETTINGS_READERS) as (keyof typeof SETTINGS_READERS)[]
