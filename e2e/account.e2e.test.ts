@@ -3,6 +3,7 @@ import type { Download } from 'playwright-core'
 import { expect, test } from 'vitest'
 import { sampleSymptoms } from '../server/src/seeding.js'
 import { settle, signIn } from './harness/app'
+import { expectNoSeriousA11yViolations } from './harness/axe'
 import { useJourneys } from './harness/journey'
 import { countryDay } from './harness/server'
 
@@ -46,6 +47,7 @@ test('"Descargar mis datos" saves her whole record as JSON and her days as CSV, 
   await settle(j.page)
   await j.page.getByRole('button', { name: 'Descargar mis datos' }).scrollIntoViewIfNeeded()
   await j.screenshot('account-profile-actions')
+  await expectNoSeriousA11yViolations(j.page, 'patient profile with its account actions')
 
   const downloads: Download[] = []
   j.page.on('download', (download) => downloads.push(download))
@@ -104,6 +106,7 @@ test('a patient deletes her account: a wrong password keeps it, the right one re
   await confirm.click()
   await dialog.getByText('La contraseña no es correcta. Tu cuenta no se ha eliminado.').waitFor()
   await j.screenshot('account-delete-wrong-password')
+  await expectNoSeriousA11yViolations(j.page, 'account deletion dialog with its refusal')
   expect(j.route()).toBe('/profile/client')
   expect(await storedUser()).not.toBeNull()
   const still = await j.server.app.orvela.db

@@ -1,6 +1,7 @@
 import { expect, test } from 'vitest'
 import { sampleSymptoms } from '../server/src/seeding.js'
 import { headerTitle, signIn } from './harness/app'
+import { expectNoSeriousA11yViolations } from './harness/axe'
 import { useJourneys } from './harness/journey'
 import { pdfPages } from './harness/pdfText'
 import { countryDay } from './harness/server'
@@ -49,6 +50,7 @@ test("the doctor's report shows her adherence and both notes, and prints the sam
   await j.waitForRoute('/home/doctor')
   await j.go(`/patients/${patient.id}`)
   await j.page.locator('.stats-name', { hasText: 'Laura Pérez' }).waitFor()
+  await j.screenshot('report-statistics-button')
 
   await j.page.getByRole('link', { name: 'Informe para la consulta' }).click()
   await j.waitForRoute(`/patients/${patient.id}/report`)
@@ -71,6 +73,7 @@ test("the doctor's report shows her adherence and both notes, and prints the sam
     ['9 / 9', '100 %'],
   ])
   await j.screenshot('report-doctor')
+  await expectNoSeriousA11yViolations(j.page, 'consultation report')
   await j.page.locator('.report-section', { hasText: 'Síntomas' }).scrollIntoViewIfNeeded()
   await j.screenshot('report-doctor-symptoms')
 
