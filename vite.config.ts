@@ -3,6 +3,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { compression } from 'vite-plugin-compression2'
 import { VitePWA } from 'vite-plugin-pwa'
+import { compileEntryEagerly } from './scripts/vite/compileHints'
 import { preloadFirstScreens } from './scripts/vite/preloadFirstScreens'
 import { webApp } from './scripts/vite/webApp'
 import { appCspDirectives, cspText, originOf } from './server/src/http/securityHeaders'
@@ -39,6 +40,7 @@ export default defineConfig({
       'src/account/homeClient.vue',
       'src/account/homeDoctor.vue',
     ]),
+    compileEntryEagerly(),
     VitePWA(webApp),
     // Brotli and gzip copies beside each file, which the server sends to browsers that take them.
     compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 1024 }),

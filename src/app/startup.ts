@@ -20,6 +20,7 @@ import { createSliderHub, SliderHubKey } from './widgets/sliderHub'
 import { appRoutes, devRoutes } from './routes'
 import { createAppRouter } from './router'
 import App from './App.vue'
+import { yieldToBrowser } from './yieldToBrowser'
 
 /** The platform's splash screen stays this long after the shell is ready. */
 export const SPLASH_DELAY_MS = 2000
@@ -43,6 +44,8 @@ export async function startApp(
   const config = createConfigFactory({ localAssets: platform.files.root })
   const bus = createEventBus()
   const store = await createStore(platform)
+  // Each step of the start in a task of its own, so no one task holds the first screen back.
+  await yieldToBrowser()
   const modals = createModalRegistry()
   const appRouter =
     router ??
@@ -63,6 +66,7 @@ export async function startApp(
     files: platform.files,
   })
 
+  await yieldToBrowser()
   const app = createApp(App)
   app.provide(PlatformKey, platform)
   app.provide(ConfigKey, config)
@@ -77,6 +81,8 @@ export async function startApp(
   app.use(appRouter)
   app.mount(mountPoint)
   await appRouter.isReady()
+  // The browser may draw the first screen before the reminders and the sync get going.
+  await yieldToBrowser()
   // Abroad, she chooses whose clock her reminders follow; started first, so a tapped reminder's
   // dialog (including the tap that launched the app) comes before the question.
   startReminderZoneCheck({ bus, config, zones, device, store, platform, modals })

@@ -1,0 +1,182 @@
+/*
+ * `npm run bench:app`: how soon the built app is usable in the system Chromium with the CPU
+ * slowed down four times, each figure beside a blank page served by the same server in the
+ * same run, and what travels over the network for it:
+ *   - a first start (nothing stored, tutorial seen) to a usable login form;
+ *   - a start with a signed-in patient stored (a repeat visit) to her home screen.
+ * Runs are interleaved (blank, login, blank, home …) so a slow phase of the shared machine
+ * touches both sides of a ratio. BENCH_RUNS sets the runs per figure (default 9);
+ * BENCH_APP_DIR measures an existing build instead of building one.
+ */
+import fs from 'node:fs/promises'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { Browser, Page } from 'playwright-core'
+import { build } from 'vite'
+import { launchBrowser, newPhone } from '../e2e/harness/browser'
+import { createTestApp, seedPatient } from '../server/src/testing'
+import { addProbe, measureVisit, whenUsable, type Target, type Visit } from './bench-app/pageProbe'
+import { pairedRatios, summarise, type Summary } from './bench-app/stats'
+
+const CPU_SLOWDOWN = 4
+const RUNS = Number(process.env.BENCH_RUNS ?? 9)
+const BLANK_PAGE = 'bench-blank.html'
+const repoRoot = fileURLToPath(new URL('..', import.meta.url))
+
+/** A build of the app in a folder of its own, with the blank reference page beside index.html. */
+async function preparedApp(): Promise<{ dir: string; remove(): Promise<void> }> {
+  const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'orvela-bench-app-'))
+  if (process.env.BENCH_APP_DIR) {
+    await fs.cp(path.resolve(process.env.BENCH_APP_DIR), dir, { recursive: true })
+  } else {
+    await build({
+      root: repoRoot,
+      mode: 'production',
+      logLevel: 'warn',
+      build: { outDir: dir, emptyOutDir: true },
+    })
+  }
+  // The same kind of answer as index.html: one small document with one field, nothing to load.
+  await fs.writeFile(
+    path.join(dir, BLANK_PAGE),
+    '<!doctype html><html lang="es"><head><meta charset="utf-8"><title>blank</title></head><body><input></body></html>',
+  )
+  return { dir, remove: () => fs.rm(dir, { recursive: true, force: true }) }
+}
+
+/** A fresh phone that has seen the tutorial, so the start leads to the login form. */
+async function freshPhone(browser: Browser, target: Target): Promise<Page> {
+  const context = await newPhone(browser)
+  await context.addInitScript(() => {
+    if (location.protocol.startsWith('http')) localStorage.setItem('orvela.kv.hasSeenTuto', 'true')
+  })
+  const page = await context.newPage()
+  await addProbe(page, target)
+  return page
+}
+
+/** Waits until a service worker, if the app registers one, has taken its files and is active. */
+async function settleServiceWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker?.getRegistration()
+    if (!registration) return
+    const worker = registration.installing ?? registration.waiting
+    if (worker && worker.state !== 'activated') {
+      await new Promise<void>((resolve) => {
+        worker.addEventListener('statechange', () => worker.state === 'activated' && resolve())
+      })
+    }
+  })
+}
+
+async function main(): Promise<void> {
+  const app = await preparedApp()
+  const server = await createTestApp({ engine: 'sqlite', listen: true, env: { STATIC_DIR: app.dir } })
+  const browser = await launchBrowser()
+  const url = server.url!
+  const visits: Record<'blankFirst' | 'login' | 'blankRepeat' | 'home', Visit[]> = {
+    blankFirst: [],
+    login: [],
+    blankRepeat: [],
+    home: [],
+  }
+
+  async function once(
+    target: Target,
+    address: string,
+    prepare?: (page: Page) => Promise<void>,
+  ): Promise<Visit> {
+    const page = await freshPhone(browser, target)
+    try {
+      const reports = await whenUsable(page)
+      await prepare?.(page)
+      return await measureVisit(page, address, CPU_SLOWDOWN, reports)
+    } finally {
+      await page.context().close()
+    }
+  }
+  /** Visited once before, then started again from the blank page of the browser. */
+  const visitedBefore = (first: (page: Page) => Promise<void>) => async (page: Page) => {
+    await first(page)
+    await settleServiceWorker(page)
+    await page.waitForTimeout(500)
+    await page.goto('about:blank')
+  }
+
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      visits.blankFirst.push(await once('blank', `${url}/${BLANK_PAGE}`))
+      visits.login.push(await once('login', `${url}/`))
+      visits.blankRepeat.push(
+        await once(
+          'blank',
+          `${url}/${BLANK_PAGE}`,
+          visitedBefore((page) => page.goto(`${url}/${BLANK_PAGE}`).then(() => undefined)),
+        ),
+      )
+      const patient = await seedPatient(server.app)
+      visits.home.push(
+        await once(
+          'home',
+          `${url}/`,
+          visitedBefore(async (page) => {
+            await page.goto(`${url}/#/login`)
+            await page.locator('input[name="email"]').fill(patient.email)
+            await page.locator('input[name="password"]').fill(patient.password)
+            await page.getByRole('button', { name: 'INGRESAR' }).click()
+            await page.waitForURL((address) => address.hash === '#/home/client')
+          }),
+        ),
+      )
+      process.stderr.write(`run ${run + 1}/${RUNS}\n`)
+    }
+  } finally {
+    await browser.close()
+    await server.close()
+    await app.remove()
+  }
+  report(visits)
+}
+
+const ms = (value: number) => `${value.toFixed(0)} ms`
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
+const spread = (s: Summary, unit: (n: number) => string) =>
+  `${unit(s.median)} (IQR ${unit(s.q1)}–${unit(s.q3)}, ${unit(s.min)}–${unit(s.max)})`
+
+function report(visits: Record<'blankFirst' | 'login' | 'blankRepeat' | 'home', Visit[]>): void {
+  const time = (list: Visit[]) => list.map((v) => v.usableMs)
+  const rows: [string, string][] = []
+  const figure = (label: string, list: Visit[], reference: Visit[]) => {
+    const own = summarise(time(list))
+    const ref = summarise(time(reference))
+    const ratios = summarise(pairedRatios(time(list), time(reference)))
+    rows.push([`${label}: navigation → usable`, spread(own, ms)])
+    rows.push([`  blank page beside it`, spread(ref, ms)])
+    rows.push([
+      `  ratio to the blank page`,
+      `${(own.median / ref.median).toFixed(2)}× (median of paired runs ${ratios.median.toFixed(2)}×, IQR ${ratios.q1.toFixed(2)}–${ratios.q3.toFixed(2)})`,
+    ])
+    rows.push([`  longest task before usable`, spread(summarise(list.map((v) => v.longestTaskMs)), ms)])
+    const bytes = list[list.length - 1].bytes
+    rows.push([
+      `  JS+CSS over the network`,
+      `${kb(summarise(list.map((v) => v.bytes.codeBodies)).median)} of bodies, ${kb(summarise(list.map((v) => v.bytes.code)).median)} with headers`,
+    ])
+    rows.push([
+      `  everything over the network`,
+      `${kb(summarise(list.map((v) => v.bytes.all)).median)} in ${bytes.requests} requests`,
+    ])
+  }
+  figure('First start, login form', visits.login, visits.blankFirst)
+  figure('Stored patient, home screen', visits.home, visits.blankRepeat)
+
+  const cpus = os.cpus()
+  console.log(
+    `\nOrvela app start, ${RUNS} runs each, CPU slowed ${CPU_SLOWDOWN}×, ${cpus.length} cores (${cpus[0]?.model ?? '?'})\n`,
+  )
+  const width = Math.max(...rows.map(([label]) => label.length))
+  for (const [label, value] of rows) console.log(`${label.padEnd(width)}  ${value}`)
+}
+
+await main()
