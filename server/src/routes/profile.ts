@@ -76,7 +76,7 @@ export async function profileRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
           birth_date: date,
           medic_code: medicCode,
           // The record's own copy comes back empty (null) when she never chose: read below.
-          next_pill_id: { type: ['string', 'number', 'null'], maxLength: 10 },
+          next_pill_id: { anyOf: [{ type: 'string', maxLength: 10 }, { type: 'number' }, { type: 'null' }] },
         }),
       },
     },
