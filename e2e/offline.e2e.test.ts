@@ -28,10 +28,16 @@ async function picturesShown(pictures: Locator): Promise<string[]> {
 
 /** Waits until the page is run by the service worker and the worker has kept the whole app. */
 async function keptForOffline(page: Page): Promise<void> {
-  await page.waitForFunction(async () => {
-    const registration = await navigator.serviceWorker.ready
-    return registration.active?.state === 'activated' && navigator.serviceWorker.controller !== null
-  })
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration()
+          return registration?.active?.state === 'activated' && navigator.serviceWorker.controller !== null
+        }),
+      { timeout: 10_000 },
+    )
+    .toBe(true)
 }
 
 /** Every answer to the API that the service worker gave instead of the network. */
