@@ -1,0 +1,96 @@
+/*
+ * A new version of the web app, put on the server while she has the old one open: it is fetched
+ * in the background and waits; the running app is not reloaded under her. (Taking it at the next
+ * start is covered by src/app/serviceWorker.test.ts.)
+ */
+import fs from 'node:fs/promises'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, expect, inject, test } from 'vitest'
+import type { Page } from 'playwright-core'
+import { launchBrowser, newPhone } from './harness/browser'
+import { startServer, type RunningServer } from './harness/server'
+
+let appDir: string
+let server: RunningServer
+let browser: Awaited<ReturnType<typeof launchBrowser>>
+
+beforeAll(async () => {
+  // A build of its own, as this journey publishes a new version of it.
+  appDir = await fs.mkdtemp(path.join(os.tmpdir(), 'orvela-update-'))
+  await fs.cp(inject('appDir'), appDir, { recursive: true })
+  ;[server, browser] = await Promise.all([startServer(appDir), launchBrowser()])
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.close()
+  await fs.rm(appDir, { recursive: true, force: true })
+})
+
+/**
+ * Publishes version 2: index.html marked with data-version="2", and a service worker that
+ * differs from the old one and knows the new index.html by a new revision.
+ */
+async function publishNewVersion(): Promise<void> {
+  const index = path.join(appDir, 'index.html')
+  await fs.writeFile(
+    index,
+    (await fs.readFile(index, 'utf8')).replace('<html lang="es">', '<html lang="es" data-version="2">'),
+  )
+  // The compressed copies are of the old page; without them the server sends the file itself.
+  await fs.rm(`${index}.br`, { force: true })
+  await fs.rm(`${index}.gz`, { force: true })
+  const worker = path.join(appDir, 'sw.js')
+  const code = await fs.readFile(worker, 'utf8')
+  const updated = code.replace(/(\{url:"index\.html",revision:")[0-9a-f]+"/, '$1version-2"')
+  expect(updated).not.toBe(code)
+  await fs.writeFile(worker, updated)
+}
+
+/** The states of the page's registration: the worker in charge and one waiting behind it. */
+const workerState = (page: Page) =>
+  page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration()
+    return { active: registration?.active?.state ?? null, waiting: registration?.waiting?.state ?? null }
+  })
+
+const version = (page: Page) => page.evaluate(() => document.documentElement.dataset.version ?? '1')
+
+async function startTheApp(page: Page): Promise<void> {
+  await page.goto(`${server.url}/`)
+  await page.locator('input[name="email"]').waitFor()
+}
+
+/** A start of the app in the same tab, the running version still in charge while the page loads. */
+async function reloadTheApp(page: Page): Promise<void> {
+  await page.reload()
+  await page.locator('input[name="email"]').waitFor()
+}
+
+test('a new version found while the app runs waits behind it and never reloads her screen', async () => {
+  const context = await newPhone(browser)
+  await context.addInitScript(() => {
+    if (location.protocol.startsWith('http')) localStorage.setItem('orvela.kv.hasSeenTuto', 'true')
+  })
+  const page = await context.newPage()
+  try {
+    await startTheApp(page)
+    await expect
+      .poll(() => workerState(page), { timeout: 10_000 })
+      .toMatchObject({ active: 'activated', waiting: null })
+
+    await publishNewVersion()
+    await reloadTheApp(page)
+    // The start found the new worker, which installs beside the running app and waits.
+    await expect.poll(() => workerState(page), { timeout: 10_000 }).toMatchObject({ waiting: 'installed' })
+    await page.evaluate(() => Object.assign(window, { __sameRun: true }))
+    await page.locator('input[name="email"]').fill('ana@correo.co')
+    await page.waitForTimeout(500)
+    expect(await version(page)).toBe('1')
+    expect(await page.evaluate(() => (window as { __sameRun?: boolean }).__sameRun)).toBe(true)
+    expect(await page.locator('input[name="email"]').inputValue()).toBe('ana@correo.co')
+  } finally {
+    await context.close()
+  }
+})
