@@ -28,13 +28,21 @@ export default async function setup(project: TestProject): Promise<() => Promise
 
   const outDir = await fs.mkdtemp(path.join(os.tmpdir(), 'orvela-e2e-app-'))
   const started = Date.now()
-  await build({
-    root: repoRoot,
-    configFile: path.join(repoRoot, 'vite.config.ts'),
-    mode: 'production',
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, sourcemap: false },
-  })
+  // The journeys drive what ships. Vite makes a production build (Vue without its development
+  // checks, the service worker registered) only when NODE_ENV says so, and Vitest sets it to "test".
+  const nodeEnv = process.env.NODE_ENV
+  process.env.NODE_ENV = 'production'
+  try {
+    await build({
+      root: repoRoot,
+      configFile: path.join(repoRoot, 'vite.config.ts'),
+      mode: 'production',
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true, sourcemap: false },
+    })
+  } finally {
+    process.env.NODE_ENV = nodeEnv
+  }
   console.log(`e2e: app built in ${Date.now() - started} ms`)
   project.provide('appDir', outDir)
   return () => fs.rm(outDir, { recursive: true, force: true })
