@@ -9,6 +9,9 @@ import { boot, SPLASH_DELAY_MS, type StartedApp } from './startup'
 import { createAppRouter } from './router'
 import { appRoutes } from './routes'
 
+/** Long enough for the browser to draw one frame. */
+const FRAME_MS = 50
+
 describe('start-up', () => {
   let started: StartedApp | undefined
   afterEach(() => {
@@ -104,7 +107,9 @@ describe('unsent changes', () => {
     const el = document.createElement('div')
     document.body.appendChild(el)
     started = await boot(platform, el, createAppRouter(createMemoryHistory(), appRoutes))
-    await vi.advanceTimersByTimeAsync(0)
+    // The start-up's sync and pack check begin once her first screen has been drawn.
+    await vi.waitFor(() => expect(started!.router.currentRoute.value.path).toBe('/home/client'))
+    await vi.advanceTimersByTimeAsync(FRAME_MS)
     const pushes = () =>
       server.requests.filter((r) => r.endpoint === 'offline_update').map((r) => JSON.parse(r.body!))
     return { platform, server, started, pushes }

@@ -21,6 +21,7 @@ import { appRoutes, devRoutes } from './routes'
 import { createAppRouter } from './router'
 import App from './App.vue'
 import { yieldToBrowser } from './yieldToBrowser'
+import { afterFirstScreen } from './afterFirstScreen'
 
 /** The platform's splash screen stays this long after the shell is ready. */
 export const SPLASH_DELAY_MS = 2000
@@ -81,23 +82,32 @@ export async function startApp(
   app.use(appRouter)
   app.mount(mountPoint)
   await appRouter.isReady()
-  // The browser may draw the first screen before the reminders and the sync get going.
   await yieldToBrowser()
   // Abroad, she chooses whose clock her reminders follow; started first, so a tapped reminder's
   // dialog (including the tap that launched the app) comes before the question.
-  startReminderZoneCheck({ bus, config, zones, device, store, platform, modals })
+  const zoneCheck = startReminderZoneCheck({ bus, config, zones, device, store, platform, modals })
   // From here on a tapped reminder opens its dialog, including the tap that launched the app.
   startReminderResponses({ bus, store, device, router: appRouter, modals })
-  // Ask for the notification permission, and on Android for exact alarms, once the first screen is up.
-  void device.start()
-  // Changes the server has not acknowledged go now, on every resume and when the connection returns.
-  const retries = startSyncRetry({ sync: services, changes: services.unsentChanges, platform })
-  // The next pack is asked for wherever the app is, not only on the pill guide.
-  const packChecks = startNextCycleChecks({ nextCycle: services, platform })
+  let retries: { stop(): void } | null = null
+  let packChecks: { stop(): void } | null = null
+  // None of this is needed to show the first screen, and reading the phone's time zone for the
+  // first time alone takes a long task: it all starts once that screen has been drawn.
+  const rest = afterFirstScreen(appRouter, () => {
+    zoneCheck.check()
+    // Ask for the notification permission, and on Android for exact alarms; in a browser the
+    // reminders, timers that died with the last page, are rebuilt first.
+    void device.start()
+    // Changes the server has not acknowledged go now, on every resume and when the connection returns.
+    retries = startSyncRetry({ sync: services, changes: services.unsentChanges, platform })
+    // The next pack is asked for wherever the app is, not only on the pill guide.
+    packChecks = startNextCycleChecks({ nextCycle: services, platform })
+  })
   // Only a test unmounts the app; its timers must not outlive it.
   app.onUnmount(() => {
-    retries.stop()
-    packChecks.stop()
+    rest.cancel()
+    zoneCheck.stop()
+    retries?.stop()
+    packChecks?.stop()
   })
   return { app, router: appRouter, config, bus, store, services, modals }
 }

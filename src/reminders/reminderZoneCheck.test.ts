@@ -148,9 +148,9 @@ describe('the time-zone question', () => {
   test('resuming while the question is open does not ask a second time', () =>
     withTimeZone('Europe/Madrid', async () => {
       const platform = await startPhone(patient(), 'America/Bogota')
+      await vi.waitFor(() => expect(dialogTitle()).toBe('Cambiaste de zona horaria'))
       const asked = vi.fn()
       started!.bus.on('makeModal', asked)
-      await vi.waitFor(() => expect(dialogTitle()).toBe('Cambiaste de zona horaria'))
       platform.resume()
       platform.resume()
       await settle()

@@ -155,10 +155,11 @@ export interface ReminderZoneCheckStart {
 }
 
 /**
- * Checks at start-up, whenever the app comes back to the foreground (which is when a phone that
- * has crossed zones first shows its new clock) and when a user record is stored. Start it before the reminder taps are
- * handed to their dialogs, so that a tap which launched the app is seen as a dialog that comes
- * first.
+ * Checks whenever the app comes back to the foreground (which is when a phone that has crossed
+ * zones first shows its new clock) and when a user record is stored; the start-up's own check is
+ * the caller's `check()`, made once the first screen is up, since the first reading of the zone
+ * loads the phone's time-zone data and takes long. Start it before the reminder taps are handed
+ * to their dialogs, so that a tap which launched the app is seen as a dialog that comes first.
  */
 export function startReminderZoneCheck(start: ReminderZoneCheckStart): ReminderZoneCheck {
   registerTimeZoneChangeDialog(start.modals)
@@ -175,7 +176,6 @@ export function startReminderZoneCheck(start: ReminderZoneCheckStart): ReminderZ
   // set, perhaps on a clock she left behind when she last signed out at home.
   const scope = effectScope(true)
   scope.run(() => watch(() => start.store.values.user, zoneCheck.check))
-  zoneCheck.check()
   return {
     check: zoneCheck.check,
     stop() {

@@ -1,0 +1,96 @@
+import { afterEach, describe, expect, test, vi } from 'vitest'
+import { createMemoryHistory } from 'vue-router'
+import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import { REMINDER_ZONE_KEY } from '@/services/device/reminderZone'
+import { createFakeFetch, makeStoredPatient } from '@/services/servicesFixture'
+import { UNSENT_CHANGES_KEY } from '@/services/unsentChanges'
+import { FIRST_SCREEN_WAIT_MS } from './afterFirstScreen'
+import { createConfigFactory } from './ConfigFactory'
+import { createAppRouter } from './router'
+import { appRoutes } from './routes'
+import { startApp, type StartedApp } from './startup'
+
+let started: StartedApp | undefined
+afterEach(() => {
+  started?.app.unmount()
+  started = undefined
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+  document.body.innerHTML = ''
+})
+
+/** Real turns of the event loop (the screens' modules load for real), without moving the clock. */
+async function until(condition: () => boolean): Promise<void> {
+  const giveUpAt = performance.now() + 5000
+  while (!condition() && performance.now() < giveUpAt) await new Promise((r) => setImmediate(r))
+  expect(condition()).toBe(true)
+}
+
+const dialogTitle = () => document.querySelector('.modal-title')?.textContent ?? null
+const ops = (platform: FakePlatform) => platform.calls.map((call) => call.op)
+
+/**
+ * A browser start of a patient whose reminders follow another zone than the phone's, with a
+ * change the server has not had: the start has a question to ask, reminders to rebuild, a
+ * permission to ask for and a push to make. Frames are drawn only when the test says so.
+ */
+async function startToHome() {
+  vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+  vi.setSystemTime(new Date('2014-03-12T10:00:00'))
+  const frames: FrameRequestCallback[] = []
+  vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) => frames.push(frame))
+  const server = createFakeFetch(createConfigFactory().server.services)
+  server.on('offline_update', { json: { error: 0 } })
+  vi.stubGlobal('fetch', server.fetch)
+  const user = makeStoredPatient()
+  const platform = createFakePlatform({
+    kv: {
+      user: JSON.stringify(user),
+      hasSeenTuto: 'true',
+      [UNSENT_CHANGES_KEY]: 'true',
+      [REMINDER_ZONE_KEY]: JSON.stringify({ patient: user.email, setIn: 'Europe/Madrid' }),
+    },
+    secrets: { pass: 'clave' },
+  })
+  const mountPoint = document.body.appendChild(document.createElement('div'))
+  started = await startApp(platform, mountPoint, createAppRouter(createMemoryHistory(), appRoutes))
+  await until(() => document.querySelector('.home') !== null)
+  const drawFrames = () => frames.splice(0).forEach((frame) => frame(performance.now()))
+  return { platform, server, drawFrames }
+}
+
+function expectNothingBegun(platform: FakePlatform, server: ReturnType<typeof createFakeFetch>): void {
+  expect(dialogTitle()).toBeNull()
+  expect(ops(platform)).not.toContain('notifications.requestPermission')
+  expect(ops(platform)).not.toContain('notifications.cancelAll')
+  expect(server.requests).toEqual([])
+}
+
+async function expectEverythingBegun(platform: FakePlatform, server: ReturnType<typeof createFakeFetch>) {
+  await until(() => dialogTitle() === 'Cambiaste de zona horaria')
+  await vi.advanceTimersByTimeAsync(500)
+  expect(ops(platform)).toContain('notifications.requestPermission')
+  expect(ops(platform)).toContain('notifications.cancelAll')
+  expect(platform.scheduled.size).toBeGreaterThan(0)
+  expect(server.requests.map((r) => r.endpoint)).toContain('offline_update')
+}
+
+describe('start-up work the first screen does not need', () => {
+  test('waits until her first screen has been drawn: the question, the reminders and the push come after it', async () => {
+    const { platform, server, drawFrames } = await startToHome()
+    await vi.advanceTimersByTimeAsync(100)
+    expectNothingBegun(platform, server)
+
+    drawFrames()
+    await expectEverythingBegun(platform, server)
+  })
+
+  test('starts after a while all the same when no frame is drawn (a page in a background tab)', async () => {
+    const { platform, server } = await startToHome()
+    await vi.advanceTimersByTimeAsync(FIRST_SCREEN_WAIT_MS - 10)
+    expectNothingBegun(platform, server)
+
+    await vi.advanceTimersByTimeAsync(10)
+    await expectEverythingBegun(platform, server)
+  })
+})

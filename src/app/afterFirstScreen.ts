@@ -1,0 +1,76 @@
+/*
+ * Start-up work the first screen does not need (the reminder rebuild, the time-zone question, the
+ * first sync) waits until that screen has been drawn, so it never holds the screen back. The start's
+ * pass-through screen does not count: it is replaced at once by the screen she sees.
+ */
+import { nextTick } from 'vue'
+import type { Router } from 'vue-router'
+import { START_SCREEN_NAME } from './screenSlide'
+import { yieldToBrowser } from './yieldToBrowser'
+
+/**
+ * The work starts after this at the latest, drawn or not: a page opened in a background tab draws
+ * no frames, and a screen that fails to load must not leave her reminders unset.
+ */
+export const FIRST_SCREEN_WAIT_MS = 2000
+
+export interface AfterFirstScreen {
+  /** The work will not run (if it has not run yet). */
+  cancel(): void
+}
+
+/** Calls `run` in a task after the frame that will show the current screen. */
+function afterNextPaint(run: () => void): void {
+  const hidden = typeof document !== 'undefined' && document.visibilityState === 'hidden'
+  if (hidden || typeof requestAnimationFrame !== 'function') {
+    void yieldToBrowser().then(run)
+    return
+  }
+  // An animation frame runs just before the browser draws; the task after it, once it has drawn.
+  requestAnimationFrame(() => void yieldToBrowser().then(run))
+}
+
+/**
+ * Runs `run` once, in a task of its own, after the first screen other than the start screen has
+ * been drawn, or after `waitMs` if that comes first.
+ */
+export function afterFirstScreen(
+  router: Router,
+  run: () => void,
+  waitMs: number = FIRST_SCREEN_WAIT_MS,
+): AfterFirstScreen {
+  let settled = false
+  let stopWatching: (() => void) | null = null
+
+  function finish(): void {
+    if (settled) return
+    settled = true
+    clearTimeout(ceiling)
+    stopWatching?.()
+    run()
+  }
+  function cancel(): void {
+    settled = true
+    clearTimeout(ceiling)
+    stopWatching?.()
+  }
+  // Its screen is rendered in Vue's next flush; the frame after that shows it.
+  const whenDrawn = (): void => void nextTick().then(() => !settled && afterNextPaint(finish))
+
+  const ceiling = setTimeout(finish, waitMs)
+  router.isReady().then(
+    () => {
+      if (settled) return
+      if (router.currentRoute.value.name !== START_SCREEN_NAME) return whenDrawn()
+      stopWatching = router.afterEach((to, _from, failure) => {
+        if (failure || to.name === START_SCREEN_NAME) return
+        stopWatching?.()
+        stopWatching = null
+        whenDrawn()
+      })
+    },
+    // The first navigation failed: only the ceiling is left.
+    () => undefined,
+  )
+  return { cancel }
+}
