@@ -31,7 +31,15 @@ export interface Store {
   removePass(): void
   /** Resolves once every change made so far has reached the platform's storage. */
   flush(): Promise<void>
+  /**
+   * Runs `listener` after every change of `key`, with its value and the one before it, which is
+   * the same object when it was changed in place. It is told by the deep watch that writes the
+   * key back, so a listener costs no second walk through the whole value.
+   */
+  onChange(key: string, listener: KeyListener): void
 }
+
+export type KeyListener = (value: unknown, previous: unknown) => void
 
 /** Per key: the writes in flight, and whether one more is waiting behind them. */
 interface WriteQueue {
@@ -100,12 +108,18 @@ export async function createStore(platform: Platform): Promise<Store> {
   // Detached, so that a store made while a component is being set up outlives that component.
   const scope = effectScope(true)
   const watched = new Set<string>()
+  const listeners = new Map<string, KeyListener[]>()
+
+  function changed(key: string, value: unknown, previous: unknown): void {
+    persist(key)
+    for (const listener of listeners.get(key) ?? []) listener(value, previous)
+  }
 
   function watchKey(key: string): void {
     watched.add(key)
     watch(
       () => values[key],
-      () => persist(key),
+      (value, previous) => changed(key, value, previous),
       { deep: true, flush: 'pre' },
     )
   }
@@ -119,7 +133,7 @@ export async function createStore(platform: Platform): Promise<Store> {
         for (const key of keys) {
           if (watched.has(key)) continue
           watchKey(key)
-          persist(key)
+          changed(key, values[key], undefined)
         }
       },
       { flush: 'pre' },
@@ -128,6 +142,9 @@ export async function createStore(platform: Platform): Promise<Store> {
 
   return {
     values,
+    onChange(key, listener) {
+      listeners.set(key, [...(listeners.get(key) ?? []), listener])
+    },
     getPass: () => pass,
     setPass(value) {
       pass = value

@@ -3,7 +3,7 @@
  * is itself a stored value, so a change made offline is still known to be unsent after the app
  * was closed, and the next start pushes it.
  */
-import { computed, effectScope, toRaw, watch } from 'vue'
+import { computed, toRaw } from 'vue'
 import type { Store } from './store'
 import type { UserRecord } from './userRecord'
 
@@ -42,18 +42,12 @@ export function trackUnsentChanges(store: Store): UnsentChanges {
   // A mark left behind without a patient (signed out while the app was closed) means nothing.
   if (!isPatient(values.user)) clear()
 
-  // Detached, so that services made while a component is set up outlive that component.
-  effectScope(true).run(() => {
-    watch(
-      () => values.user,
-      (user, previous) => {
-        // The same record changed in place is a change made on the phone. A record put there as
-        // a whole came from the server (sign-in, a new cycle), or is gone with a sign-out.
-        if (user !== previous) clear()
-        else if (isPatient(user)) mark()
-      },
-      { deep: true, flush: 'pre' },
-    )
+  // Told by the store's own watch of the record, so the record is walked once per change.
+  store.onChange('user', (user, previous) => {
+    // The same record changed in place is a change made on the phone. A record put there as
+    // a whole came from the server (sign-in, a new cycle), or is gone with a sign-out.
+    if (user !== previous) clear()
+    else if (isPatient(user as UserRecord | undefined)) mark()
   })
 
   const pending = computed(() => values[UNSENT_CHANGES_KEY] === true)
