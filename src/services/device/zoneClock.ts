@@ -89,10 +89,22 @@ export function wallClockIn(zone: string, instant: Date): { date: string; time: 
   return { date: `${p.year}-${two(p.month)}-${two(p.day)}`, time: `${two(p.hour)}:${two(p.minute)}` }
 }
 
-function zoneName(zone: string, style: 'shortGeneric' | 'longGeneric' | 'shortOffset'): string {
-  const parts = new Intl.DateTimeFormat('es', { timeZone: zone, timeZoneName: style }).formatToParts(
-    new Date(),
-  )
+type NameStyle = 'shortGeneric' | 'longGeneric' | 'shortOffset'
+const nameFormatters = new Map<string, Intl.DateTimeFormat>()
+
+/** Spanish zone names; one formatter per zone and style, since making them is slow. */
+function nameFormatterFor(zone: string, style: NameStyle): Intl.DateTimeFormat {
+  const key = `${zone} ${style}`
+  let formatter = nameFormatters.get(key)
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat('es', { timeZone: zone, timeZoneName: style })
+    nameFormatters.set(key, formatter)
+  }
+  return formatter
+}
+
+function zoneName(zone: string, style: NameStyle): string {
+  const parts = nameFormatterFor(zone, style).formatToParts(new Date())
   return parts.find((part) => part.type === 'timeZoneName')?.value ?? ''
 }
 
