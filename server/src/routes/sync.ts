@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { authenticate } from '../auth/credentials.js'
 import type { AppContext } from '../context.js'
+import type { Engine } from '../db/createDb.js'
 import { PACK_TYPES, isPackTypeId, timeZoneOf } from '../domain/catalog.js'
 import { insertCycle, insertEntries } from '../domain/cycles.js'
 import { addDays, isValidDate, timestamp, todayIn } from '../domain/dates.js'
@@ -128,15 +129,7 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
 
       try {
         const outcome = await ctx.db.transaction().execute(async (trx) => {
-          // PostgreSQL: serialise cycle creation per patient; SQLite transactions already write one at a time.
-          if (ctx.engine === 'postgres') {
-            await trx.selectFrom('users').select('id').where('id', '=', user.id).forUpdate().execute()
-          }
-          const settings = await trx
-            .selectFrom('settings')
-            .selectAll()
-            .where('app_user_id', '=', user.id)
-            .executeTakeFirst()
+          const settings = await lockedSettings(trx, ctx.engine, user.id)
           if (!settings) return refusal(TEXT.noSettings)
           const latest = await trx
             .selectFrom('cycles')
@@ -219,14 +212,7 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
 
       // One transaction: a refusal anywhere leaves every row as it was.
       const outcome = await ctx.db.transaction().execute(async (trx) => {
-        if (ctx.engine === 'postgres') {
-          await trx.selectFrom('users').select('id').where('id', '=', user.id).forUpdate().execute()
-        }
-        const settings = await trx
-          .selectFrom('settings')
-          .selectAll()
-          .where('app_user_id', '=', user.id)
-          .executeTakeFirst()
+        const settings = await lockedSettings(trx, ctx.engine, user.id)
         if (!settings) return refusal(TEXT.noSettings)
         const [current, previous] = await trx
           .selectFrom('cycles')
@@ -305,6 +291,18 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
       }
     },
   )
+}
+
+/**
+ * Opens a change of her cycles: on PostgreSQL her user row is locked, so two changes of one
+ * patient's cycles run one after the other (SQLite transactions already write one at a time);
+ * then her settings, which every such change reads and rewrites.
+ */
+async function lockedSettings(db: Parameters<typeof insertEntries>[0], engine: Engine, userId: number) {
+  if (engine === 'postgres') {
+    await db.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute()
+  }
+  return db.selectFrom('settings').selectAll().where('app_user_id', '=', userId).executeTakeFirst()
 }
 
 async function isHerCycle(
