@@ -1,9 +1,9 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { openScreen } from '@/account/screenFixture'
 import { COLIC_STEPS, DROP_STEPS, MAX_PRODUCTS } from '@/calendar/symptoms'
 import type { FakeReply } from '@/services/servicesFixture'
 import patientsDetail from './patientsDetail.vue'
+import { openPatientScreen } from './patientScreenFixture'
 import type { StatisticsCanvases } from './statisticsCharts'
 import type { StatisticsFigures } from './statisticsFigures'
 
@@ -21,13 +21,6 @@ vi.mock('./statisticsCharts', () => ({
   },
 }))
 
-const DOCTOR = {
-  rol: 'doctor',
-  name: 'Marta',
-  last_name: 'Gómez',
-  email: 'marta@ejemplo.test',
-  medic_code: 'MG1',
-}
 const ANSWER = {
   error: 0,
   current_user: { name: 'Laura', last_name: 'Pérez', birth_date: '1995-04-12' },
@@ -49,15 +42,7 @@ afterEach(() => {
 })
 
 async function openStats(reply: FakeReply) {
-  const screen = await openScreen(
-    '/login',
-    { '/login': { template: '<p>login</p>' } },
-    { kv: { user: JSON.stringify(DOCTOR), hasSeenTuto: 'true' }, secrets: { pass: 'clave' } },
-  )
-  screen.router.addRoute({ path: '/patients/:userId', component: patientsDetail })
-  screen.server.on('user_stadistics/7', reply)
-  await screen.router.push('/patients/7')
-  await flushPromises()
+  const screen = await openPatientScreen('/patients/:userId', patientsDetail, reply)
   unmount = () => screen.wrapper.unmount()
   return screen
 }

@@ -1,17 +1,8 @@
-import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { openScreen } from '@/account/screenFixture'
 import { makeCycle } from '@/pills/cycleFixture'
 import type { FakeReply } from '@/services/servicesFixture'
 import report from './report.vue'
-
-const DOCTOR = {
-  rol: 'doctor',
-  name: 'Marta',
-  last_name: 'Gómez',
-  email: 'marta@ejemplo.test',
-  medic_code: 'MG1',
-}
+import { openPatientScreen } from './patientScreenFixture'
 
 let unmount: () => void = () => {}
 afterEach(() => {
@@ -20,15 +11,7 @@ afterEach(() => {
 })
 
 async function openReport(reply: FakeReply) {
-  const screen = await openScreen(
-    '/login',
-    { '/login': { template: '<p>login</p>' } },
-    { kv: { user: JSON.stringify(DOCTOR), hasSeenTuto: 'true' }, secrets: { pass: 'clave' } },
-  )
-  screen.router.addRoute({ path: '/patients/:userId/report', component: report })
-  screen.server.on('user_stadistics/7', reply)
-  await screen.router.push('/patients/7/report')
-  await flushPromises()
+  const screen = await openPatientScreen('/patients/:userId/report', report, reply)
   unmount = () => screen.wrapper.unmount()
   return screen
 }
