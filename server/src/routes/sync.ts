@@ -216,7 +216,7 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
         if (!settings) return refusal(TEXT.noSettings)
         const [current, previous] = await trx
           .selectFrom('cycles')
-          .select(['id', 'starting_date'])
+          .select(['id', 'starting_date', 'pill_id'])
           .where('app_user_id', '=', user.id)
           .orderBy('starting_date', 'desc')
           .limit(2)
@@ -235,7 +235,11 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
         if (start < addDays(today, -FIRST_PILL_MAX_DAYS_BACK)) return refusal(TEXT.tooOld)
 
         // The current pack keeps its own shape, whatever type she chose for the next one.
-        const pillId = isPackTypeId(settings.pill_id) ? settings.pill_id : 1
+        const pillId = isPackTypeId(current.pill_id)
+          ? current.pill_id
+          : isPackTypeId(settings.pill_id)
+            ? settings.pill_id
+            : 1
         const days = await trx
           .selectFrom('user_dates')
           .selectAll()
