@@ -1,28 +1,12 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig, loadEnv, type Plugin } from 'vite'
+import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { compression } from 'vite-plugin-compression2'
 import { VitePWA } from 'vite-plugin-pwa'
 import { compileEntryEagerly } from './scripts/vite/compileHints'
+import { contentSecurityPolicy } from './scripts/vite/contentSecurityPolicy'
 import { preloadFirstScreens } from './scripts/vite/preloadFirstScreens'
 import { webApp } from './scripts/vite/webApp'
-import { appCspDirectives, cspText, originOf } from './server/src/http/securityHeaders'
-
-/**
- * The built index.html carries the app's content security policy itself: inside the phone shell
- * the app is loaded from the shell's own origin, where the server's header never reaches it.
- * The server named by VITE_ASSETS_URL is the one other origin it may talk to.
- */
-function contentSecurityPolicy(assetsUrl: string | undefined): Plugin {
-  const content = cspText(appCspDirectives(originOf(assetsUrl)), { forMeta: true })
-  return {
-    name: 'orvela-content-security-policy',
-    apply: 'build',
-    transformIndexHtml: () => [
-      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content }, injectTo: 'head-prepend' },
-    ],
-  }
-}
 
 // The build runs in production mode; its .env files are read as Vite itself reads them.
 const env = { ...loadEnv('production', process.cwd(), 'VITE_'), ...process.env }
