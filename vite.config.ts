@@ -21,8 +21,8 @@ export default defineConfig({
     preloadFirstScreens([
       'src/account/splash.vue',
       'src/account/login.vue',
-      'src/account/homeClient.vue',
-      'src/account/homeDoctor.vue',
+      'src/home/homeClient.vue',
+      'src/home/homeDoctor.vue',
     ]),
     compileEntryEagerly(),
     VitePWA(webApp),

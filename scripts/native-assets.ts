@@ -8,7 +8,7 @@
 import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { REMINDER_CHANNEL } from '../src/platform/reminderChannel'
-import { REMINDER_ICON } from '../src/services/device/reminders'
+import { REMINDER_ICON } from '../src/reminders/scheduling/reminders'
 import {
   ANDROID_MANIFEST,
   ANDROID_PERMISSIONS,

@@ -12,7 +12,7 @@ import { useModalRegistry, type ModalRegistry } from '@/app/overlays/modalRegist
 import { isFieldValid } from '@/app/widgets/fieldState'
 import { LOGOS } from '@/img/pictures'
 import type { CorvantiumServices } from '@/services/CorvantiumServices'
-import type { PatientRegistration } from '@/services/registration'
+import type { PatientRegistration } from '@/account/registration'
 import { registerRegistrationDialogs } from './registrationDialogs'
 import {
   createFieldStates,

@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { LOGIN_AFTER_CODE_MS } from '@/services/registration'
+import { LOGIN_AFTER_CODE_MS } from '@/account/registration'
 import { DOCTOR_FORM_TEXT } from './RegisterDoctorCtrl'
 import registerDoctor from './registerDoctor.vue'
 import { openRegistration } from './registerFixture'

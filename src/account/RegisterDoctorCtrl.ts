@@ -6,7 +6,7 @@ import { useBus, useConfig, useCorvantium } from '@/app/injection'
 import { useModalRegistry, type ModalRegistry } from '@/app/overlays/modalRegistry'
 import { LOGOS } from '@/img/pictures'
 import type { CorvantiumServices } from '@/services/CorvantiumServices'
-import type { DoctorRegistration } from '@/services/registration'
+import type { DoctorRegistration } from '@/account/registration'
 import { registerRegistrationDialogs } from './registrationDialogs'
 import {
   createFieldStates,

@@ -5,7 +5,7 @@
 import { reactive, ref, type ComputedRef } from 'vue'
 import type { ConfigFactory } from '@/app/ConfigFactory'
 import type { CorvantiumServices } from '@/services/CorvantiumServices'
-import type { ProfileData } from '@/services/profile'
+import type { ProfileData } from '@/account/profile'
 import type { Role } from '@/services/userRecord'
 import { PASSWORD_MIN } from './registrationForm'
 import { COUNTRIES, type Country } from './registrationTables'

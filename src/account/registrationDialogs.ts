@@ -5,9 +5,9 @@
 import { defineComponent, h } from 'vue'
 import type { EventBus, ModalOptions } from '@/app/events'
 import type { ModalRegistry } from '@/app/overlays/modalRegistry'
-import { DOCTOR_CODE_TEMPLATE } from '@/services/registration'
-import type { Audience } from './terms/termsModel'
-import { TERMS_PAGE_NUMBERS, termsPageName, type TermsPageNumber } from './terms/termsPages'
+import { DOCTOR_CODE_TEMPLATE } from '@/account/registration'
+import type { Audience } from '../terms/termsModel'
+import { TERMS_PAGE_NUMBERS, termsPageName, type TermsPageNumber } from '../terms/termsPages'
 
 export const NO_COUNTRY_TEXT = 'Tiene que seleccionar un país.'
 
@@ -21,7 +21,7 @@ export const DOCTOR_CODE_TEXT = {
 export const MODAL_CONTENT_PROPS = ['options', 'data', 'setData', 'close']
 
 async function termsDialog(name: string) {
-  const { default: TermsPage } = await import('./terms/termsPage.vue')
+  const { default: TermsPage } = await import('../terms/termsPage.vue')
   // The dialog's props are declared so that none of them falls through onto the page as an attribute.
   return defineComponent({ name, props: MODAL_CONTENT_PROPS, setup: () => () => h(TermsPage, { name }) })
 }

@@ -11,7 +11,7 @@ import { createFieldState, type FieldState } from '@/app/widgets/fieldState'
 import { isEmailAddress, normaliseEmail } from './emailAddress'
 import { runTermsCheck } from './registrationDialogs'
 import { isCountryId } from './registrationTables'
-import type { Audience } from './terms/termsModel'
+import type { Audience } from '../terms/termsModel'
 
 export const PASSWORD_MIN = 6
 /** The longest period the server records, in days. */

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { createMemoryHistory } from 'vue-router'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
-import { REMINDER_ZONE_KEY } from '@/services/device/reminderZone'
+import { REMINDER_ZONE_KEY } from '@/reminders/scheduling/reminderZone'
 import { createFakeFetch, makeStoredPatient } from '@/services/servicesFixture'
 import { UNSENT_CHANGES_KEY } from '@/services/unsentChanges'
 import { FIRST_SCREEN_WAIT_MS } from './afterFirstScreen'

@@ -4,7 +4,7 @@ import type { ConfigFactory } from './ConfigFactory'
 import type { EventBus } from './events'
 import type { Store } from '@/services/store'
 import type { CorvantiumServices } from '@/services/CorvantiumServices'
-import type { DeviceServices } from '@/services/device/DeviceServices'
+import type { DeviceServices } from '@/reminders/scheduling/DeviceServices'
 
 export const PlatformKey: InjectionKey<Platform> = Symbol('Platform')
 export const ConfigKey: InjectionKey<ConfigFactory> = Symbol('ConfigFactory')

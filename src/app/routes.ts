@@ -1,5 +1,5 @@
 import type { RouteRecordRaw } from 'vue-router'
-import { termsRoutes } from '@/account/termsRoutes'
+import { termsRoutes } from '@/terms/termsRoutes'
 
 /** The app's screens by route path; each loads as its own chunk. */
 export const appRoutes: RouteRecordRaw[] = [
@@ -33,15 +33,15 @@ export const appRoutes: RouteRecordRaw[] = [
     name: 'clientCalendarDay',
     component: () => import('@/calendar/clientCalendar.vue'),
   },
-  { path: '/config/client', name: 'configClient', component: () => import('@/account/configClient.vue') },
+  { path: '/config/client', name: 'configClient', component: () => import('@/settings/configClient.vue') },
   {
     path: '/config/doctor',
     name: 'configDoctor',
-    component: () => import('@/account/configClient.vue'),
+    component: () => import('@/settings/configClient.vue'),
     meta: { settingsOf: 'doctor' },
   },
-  { path: '/home/client', name: 'homeClient', component: () => import('@/account/homeClient.vue') },
-  { path: '/home/doctor', name: 'homeDoctor', component: () => import('@/account/homeDoctor.vue') },
+  { path: '/home/client', name: 'homeClient', component: () => import('@/home/homeClient.vue') },
+  { path: '/home/doctor', name: 'homeDoctor', component: () => import('@/home/homeDoctor.vue') },
   { path: '/patients', name: 'patients', component: () => import('@/doctor/patients.vue') },
   {
     path: '/patients/:userId',

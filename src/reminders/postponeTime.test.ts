@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { withTimeZone } from '@/services/device/withTimeZone'
+import { withTimeZone } from '@/reminders/scheduling/withTimeZone'
 import { postponedAt } from './postponeTime'
 
 describe('postponedAt', () => {

@@ -1,7 +1,7 @@
 /* The three dialogs of a tapped reminder: their names, words, postpone buttons and options. */
 import type { ModalOptions } from '@/app/events'
-import type { TappedId } from '@/services/device/DeviceServices'
-import { PILL_REMINDER_TEXT } from '@/services/device/DeviceServices'
+import type { TappedId } from '@/reminders/scheduling/DeviceServices'
+import { PILL_REMINDER_TEXT } from '@/reminders/scheduling/DeviceServices'
 
 export const TAKE_PILL_REMINDER_TEMPLATE = 'takePillReminderModal'
 export const STANDARD_REMINDER_TEMPLATE = 'standardReminder'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { PILL_STATE } from '@/pills/cycles'
-import { REBUILD_DELAY_MS } from '@/services/device/DeviceServices'
+import { REBUILD_DELAY_MS } from '@/reminders/scheduling/DeviceServices'
 import { makePatient, setUpReminders, TAPPED_AT } from './reminderFixture'
 import type { ReminderDialogData } from './reminderDialogs'
 

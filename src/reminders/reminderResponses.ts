@@ -9,10 +9,10 @@ import {
   type DeviceServices,
   type ReminderTapHandlers,
   type TappedId,
-} from '@/services/device/DeviceServices'
+} from '@/reminders/scheduling/DeviceServices'
 import type { UserRecord } from '@/services/userRecord'
-import { dateOfPackAheadId } from '@/services/device/packAhead'
-import { REMINDER_ICON } from '@/services/device/reminders'
+import { dateOfPackAheadId } from '@/reminders/scheduling/packAhead'
+import { REMINDER_ICON } from '@/reminders/scheduling/reminders'
 import { answerPill, entryOnDate, keepPendingAnswer } from './pendingPillAnswers'
 import { postponedAt } from './postponeTime'
 import {

@@ -1,7 +1,7 @@
 import type { Router } from 'vue-router'
 import type { EventBus } from '@/app/events'
 import type { ModalRegistry } from '@/app/overlays/modalRegistry'
-import type { DeviceServices } from '@/services/device/DeviceServices'
+import type { DeviceServices } from '@/reminders/scheduling/DeviceServices'
 import type { Store } from '@/services/store'
 import { followPendingAnswers } from './pendingPillAnswers'
 import { registerReminderDialogs } from './reminderDialogTemplates'

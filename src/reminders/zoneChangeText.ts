@@ -10,9 +10,9 @@ import {
   pillReminders,
   supplyReminder,
   type ReminderContext,
-} from '@/services/device/reminders'
-import type { ZoneChange } from '@/services/device/reminderZone'
-import { wallClockIn, zoneLabel } from '@/services/device/zoneClock'
+} from '@/reminders/scheduling/reminders'
+import type { ZoneChange } from '@/reminders/scheduling/reminderZone'
+import { wallClockIn, zoneLabel } from '@/reminders/scheduling/zoneClock'
 import type { UserRecord } from '@/services/userRecord'
 
 export const ZONE_CHANGE_TEXT = {

@@ -7,7 +7,7 @@
 import { currentCycle } from '@/pills/cycles'
 import { cycleHasEnded, nextCycleStart } from '@/pills/pillGuide'
 import type { Platform } from '@/platform/types'
-import type { CycleCreationServices } from './cycleCreation'
+import type { CycleCreationServices } from '../pills/cycleCreation'
 import { isSuccessAnswer } from './serverClient'
 import type { Store } from './store'
 import type { UserSyncServices } from './userSync'

@@ -6,8 +6,8 @@ import {
   type DoctorRegistration,
   type PatientRegistration,
 } from './registration'
-import { makeServices, type FakeReply } from './servicesFixture'
-import { DEFAULT_ERROR_TEXT } from './userSync'
+import { makeServices, type FakeReply } from '../services/servicesFixture'
+import { DEFAULT_ERROR_TEXT } from '../services/userSync'
 
 const PATIENT: PatientRegistration = {
   country_id: 1,

@@ -18,7 +18,7 @@ import { currentCycle } from '@/pills/cycles'
 import type { CorvantiumServices } from '@/services/CorvantiumServices'
 import type { ReminderLink } from '@/services/reminderLink'
 import type { UserSettings } from '@/services/userRecord'
-import { PERIOD_LAST_MAX, isPeriodLength } from './registrationForm'
+import { PERIOD_LAST_MAX, isPeriodLength } from '../account/registrationForm'
 
 /** The frame of the settings screen; the doctor's route shows the same. */
 export const CONFIG_FRAME = {

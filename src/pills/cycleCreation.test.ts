@@ -3,8 +3,8 @@ import { describe, expect, test } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { makeCycle } from '@/pills/cycleFixture'
 import { packChangeFor } from './cycleCreation'
-import { makeServices, type FakeReply } from './servicesFixture'
-import type { UserRecord } from './userRecord'
+import { makeServices, type FakeReply } from '../services/servicesFixture'
+import type { UserRecord } from '../services/userRecord'
 
 const stored = {
   rol: 'client',

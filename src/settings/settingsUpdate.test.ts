@@ -1,10 +1,10 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, test } from 'vitest'
 import { makeCycle } from '@/pills/cycleFixture'
-import { makeServices, type FakeAnswer, type ServicesFixture } from './servicesFixture'
+import { makeServices, type FakeAnswer, type ServicesFixture } from '../services/servicesFixture'
 import { NO_CONNECTION_TEXT } from './settingsUpdate'
-import type { UserSettings } from './userRecord'
-import { DEFAULT_ERROR_TEXT } from './userSync'
+import type { UserSettings } from '../services/userRecord'
+import { DEFAULT_ERROR_TEXT } from '../services/userSync'
 
 const SETTINGS = {
   id: 9,

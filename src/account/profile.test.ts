@@ -1,9 +1,9 @@
 import qs from 'qs'
 import { describe, expect, test } from 'vitest'
 import { PROFILE_LEFT_OUT } from './profile'
-import { makeServices, type FakeReply } from './servicesFixture'
-import type { UserRecord } from './userRecord'
-import { DEFAULT_ERROR_TEXT } from './userSync'
+import { makeServices, type FakeReply } from '../services/servicesFixture'
+import type { UserRecord } from '../services/userRecord'
+import { DEFAULT_ERROR_TEXT } from '../services/userSync'
 
 const patient = (): UserRecord => ({
   id: 7,

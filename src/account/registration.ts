@@ -4,11 +4,11 @@
  */
 import type { Router } from 'vue-router'
 import type { EventBus } from '@/app/events'
-import { isSuccessAnswer, type ServerAnswer, type ServerClient } from './serverClient'
-import type { Store } from './store'
-import type { UserRecord } from './userRecord'
-import type { UserStorageServices } from './userStorage'
-import { DEFAULT_ERROR_TEXT } from './userSync'
+import { isSuccessAnswer, type ServerAnswer, type ServerClient } from '../services/serverClient'
+import type { Store } from '../services/store'
+import type { UserRecord } from '../services/userRecord'
+import type { UserStorageServices } from '../services/userStorage'
+import { DEFAULT_ERROR_TEXT } from '../services/userSync'
 
 /** The dialog template that shows a new doctor his code. */
 export const DOCTOR_CODE_TEMPLATE = 'doctorCodeModal'

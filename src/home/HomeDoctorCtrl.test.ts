@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, test } from 'vitest'
 import { HOME_TILES, homeCircle, LOGOS } from '@/img/pictures'
 import homeDoctor from './homeDoctor.vue'
-import { openScreen } from './screenFixture'
+import { openScreen } from '../account/screenFixture'
 
 const DOCTOR = {
   rol: 'doctor',

@@ -6,7 +6,7 @@ import { HOME_TILES, homeCircle, LOGOS } from '@/img/pictures'
 import { PILL_STATE } from '@/pills/cycles'
 import { useHomeClientCtrl } from './HomeClientCtrl'
 import homeClient from './homeClient.vue'
-import { openScreen } from './screenFixture'
+import { openScreen } from '../account/screenFixture'
 
 /** A patient taking her pill at 08:00 whose current pack started on 2024-03-04, every pill pending. */
 function patient(overrides: Record<string, unknown> = {}) {

@@ -5,11 +5,11 @@
  */
 import type { EventBus } from '@/app/events'
 import { currentCycle } from '@/pills/cycles'
-import type { CycleCreationServices, PackOutcome } from './cycleCreation'
-import { isRequestFailure, isSuccessAnswer, type ServerAnswer, type ServerClient } from './serverClient'
-import type { Store } from './store'
-import type { UserSettings } from './userRecord'
-import { DEFAULT_ERROR_TEXT, type UserSyncServices } from './userSync'
+import type { CycleCreationServices, PackOutcome } from '../pills/cycleCreation'
+import { isRequestFailure, isSuccessAnswer, type ServerAnswer, type ServerClient } from '../services/serverClient'
+import type { Store } from '../services/store'
+import type { UserSettings } from '../services/userRecord'
+import { DEFAULT_ERROR_TEXT, type UserSyncServices } from '../services/userSync'
 
 export const NO_CONNECTION_TEXT = 'Por favor revise su conexión'
 

@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, test } from 'vitest'
-import { openRegistration } from './registerFixture'
+import { openRegistration } from '../account/registerFixture'
 import terms from './terms.vue'
 import { termsRoutes } from './termsRoutes'
 

@@ -5,11 +5,11 @@
  */
 import type { EventBus } from '@/app/events'
 import { CYCLE_DAYS, currentCycle } from '@/pills/cycles'
-import { isRequestFailure, isSuccessAnswer, type ServerAnswer, type ServerClient } from './serverClient'
-import type { Store } from './store'
-import type { UserRecord } from './userRecord'
-import type { UserStorageServices } from './userStorage'
-import { DEFAULT_ERROR_TEXT } from './userSync'
+import { isRequestFailure, isSuccessAnswer, type ServerAnswer, type ServerClient } from '../services/serverClient'
+import type { Store } from '../services/store'
+import type { UserRecord } from '../services/userRecord'
+import type { UserStorageServices } from '../services/userStorage'
+import { DEFAULT_ERROR_TEXT } from '../services/userSync'
 
 /**
  * What a pack request came to: the received record stored (its message shown), refused by the

@@ -4,10 +4,10 @@
  * password change only once the server has accepted the change.
  */
 import type { EventBus } from '@/app/events'
-import { isSuccessAnswer, type ServerAnswer, type ServerClient } from './serverClient'
-import type { Store } from './store'
-import type { Role } from './userRecord'
-import { DEFAULT_ERROR_TEXT } from './userSync'
+import { isSuccessAnswer, type ServerAnswer, type ServerClient } from '../services/serverClient'
+import type { Store } from '../services/store'
+import type { Role } from '../services/userRecord'
+import { DEFAULT_ERROR_TEXT } from '../services/userSync'
 
 /** The record's fields that never travel with a profile edit. */
 export const PROFILE_LEFT_OUT = [
