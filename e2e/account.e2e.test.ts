@@ -1,7 +1,7 @@
 import fs from 'node:fs/promises'
 import type { Download } from 'playwright-core'
 import { expect, test } from 'vitest'
-import { sampleSymptoms } from '../server/src/seeding.js'
+import { sampleSymptoms } from '../server/seed/seeding.js'
 import { settle, signIn } from './harness/app'
 import { expectNoSeriousA11yViolations } from './harness/axe'
 import { useJourneys } from './harness/journey'

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest'
-import { sampleSymptoms } from '../server/src/seeding.js'
+import { sampleSymptoms } from '../server/seed/seeding.js'
 import { headerTitle, signIn } from './harness/app'
 import { expectNoSeriousA11yViolations } from './harness/axe'
 import { useJourneys } from './harness/journey'

@@ -15,7 +15,7 @@ import { fileURLToPath } from 'node:url'
 import type { Browser, Page } from 'playwright-core'
 import { build } from 'vite'
 import { launchBrowser, newPhone } from '../e2e/harness/browser'
-import { createTestApp, seedPatient } from '../server/src/testing'
+import { createTestApp, seedPatient } from '../server/test/support/testing'
 import { addProbe, measureVisit, whenUsable, type Target, type Visit } from './bench-app/pageProbe'
 import { pairedRatios, summarise, type Summary } from './bench-app/stats'
 

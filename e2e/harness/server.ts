@@ -10,7 +10,7 @@ import {
   type SeedPatientOptions,
   type SeededDoctor,
   type SeededPatient,
-} from '../../server/src/testing.js'
+} from '../../server/test/support/testing.js'
 import { addDays, todayIn } from '../../server/src/domain/dates.js'
 import { timeZoneOf } from '../../server/src/domain/catalog.js'
 import type { FastifyInstance } from 'fastify'

@@ -5,7 +5,7 @@
  * the ports and the request bodies.
  */
 import Fastify from 'fastify'
-import { createTestApp, seedDoctor, seedPatient } from '../src/testing.js'
+import { createTestApp, seedDoctor, seedPatient } from '../test/support/testing.js'
 import { patientRecord, findUserByEmail } from '../src/domain/records.js'
 
 const t = await createTestApp({

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import qs from 'qs'
 import { API_PREFIX } from '../src/app.js'
 
-export * from '../src/testing.js'
+export * from './support/testing.js'
 
 export const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8'
 

@@ -8,8 +8,8 @@ import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import pg from 'pg'
-import { buildApp } from './app.js'
-import { loadSettings, type Settings } from './settings.js'
+import { buildApp } from '../../src/app.js'
+import { loadSettings, type Settings } from '../../src/settings.js'
 
 export type EngineName = 'sqlite' | 'postgres'
 
@@ -103,4 +103,4 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   }
 }
 
-export * from './seeding.js'
+export * from '../../seed/seeding.js'

@@ -2,12 +2,12 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { Insertable } from 'kysely'
-import { hashPassword } from './auth/passwords.js'
-import { insertDoctor, insertPatient } from './domain/accounts.js'
-import { PACK_TYPES, timeZoneOf } from './domain/catalog.js'
-import { insertCycle } from './domain/cycles.js'
-import { addDays, todayIn } from './domain/dates.js'
-import type { UserDatesTable } from './db/schema.js'
+import { hashPassword } from '../src/auth/passwords.js'
+import { insertDoctor, insertPatient } from '../src/domain/accounts.js'
+import { PACK_TYPES, timeZoneOf } from '../src/domain/catalog.js'
+import { insertCycle } from '../src/domain/cycles.js'
+import { addDays, todayIn } from '../src/domain/dates.js'
+import type { UserDatesTable } from '../src/db/schema.js'
 
 export interface SeededDoctor {
   id: number

@@ -7,7 +7,7 @@
  */
 import { buildApp } from '../src/app.js'
 import { findUserByEmail } from '../src/domain/records.js'
-import { seedDoctor, seedPatient } from '../src/seeding.js'
+import { seedDoctor, seedPatient } from './seeding.js'
 import { loadSettings } from '../src/settings.js'
 
 const DOCTOR_EMAIL = 'medico@demo.orvela.test'
