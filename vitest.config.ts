@@ -12,7 +12,7 @@ export default mergeConfig(
         },
         {
           extends: true,
-          test: { name: 'server', environment: 'node', include: ['server/test/**/*.test.ts'] },
+          test: { name: 'server', environment: 'node', include: ['server/test/**/*.test.ts', 'protocol/**/*.test.ts'] },
         },
       ],
     },
