@@ -7,17 +7,12 @@
 import axe from 'axe-core'
 import type { AxeResults, ImpactValue } from 'axe-core'
 import type { Page } from 'playwright-core'
+import type { A11yViolation } from './a11yViolation'
 import { placeholderContrastViolation } from './placeholderContrast'
 
-const FAILING_IMPACTS: readonly ImpactValue[] = ['serious', 'critical']
+export type { A11yViolation }
 
-export interface A11yViolation {
-  id: string
-  impact: ImpactValue | null
-  help: string
-  /** CSS selectors of the offending elements, with axe's summary of what is wrong. */
-  nodes: { target: string; summary: string }[]
-}
+const FAILING_IMPACTS: readonly ImpactValue[] = ['serious', 'critical']
 
 /**
  * Runs axe on the whole page and gives back its violations of serious or critical impact, with

@@ -4,7 +4,7 @@
  * reads it in the same list as axe's own findings.
  */
 import type { Page } from 'playwright-core'
-import type { A11yViolation } from './axe'
+import type { A11yViolation } from './a11yViolation'
 
 /** WCAG 2.x AA for normal-sized text. */
 export const PLACEHOLDER_MIN_CONTRAST = 4.5

@@ -13,7 +13,7 @@ import { isFieldValid } from '@/app/widgets/fieldState'
 import { LOGOS } from '@/img/pictures'
 import type { CorvantiumServices } from '@/services/CorvantiumServices'
 import type { PatientRegistration } from '@/account/registration'
-import { registerRegistrationDialogs } from './registrationDialogs'
+import { registerRegistrationDialogs } from './registrationDialogTemplates'
 import {
   createFieldStates,
   fieldToucher,

@@ -7,7 +7,7 @@ import { useModalRegistry, type ModalRegistry } from '@/app/overlays/modalRegist
 import { LOGOS } from '@/img/pictures'
 import type { CorvantiumServices } from '@/services/CorvantiumServices'
 import type { DoctorRegistration } from '@/account/registration'
-import { registerRegistrationDialogs } from './registrationDialogs'
+import { registerRegistrationDialogs } from './registrationDialogTemplates'
 import {
   createFieldStates,
   fieldToucher,

@@ -1,13 +1,7 @@
-/*
- * The dialogs of the registration forms: the terms page of the chosen country and the new
- * doctor's code. The terms pages are one component showing the page of its name.
- */
-import { defineComponent, h } from 'vue'
+/* The texts and options of the registration forms' dialogs: the terms page of the chosen country and the new doctor's code. */
 import type { EventBus, ModalOptions } from '@/app/events'
-import type { ModalRegistry } from '@/app/overlays/modalRegistry'
-import { DOCTOR_CODE_TEMPLATE } from '@/account/registration'
 import type { Audience } from '../terms/termsModel'
-import { TERMS_PAGE_NUMBERS, termsPageName, type TermsPageNumber } from '../terms/termsPages'
+import { termsPageName, type TermsPageNumber } from '../terms/termsPages'
 
 export const NO_COUNTRY_TEXT = 'Tiene que seleccionar un país.'
 
@@ -16,28 +10,6 @@ export const DOCTOR_CODE_TEXT = {
   codeIs: 'Tu código único como médico es:',
   share: 'Comparte este código con tus pacientes para poder ver sus estadísticas.',
 } as const
-
-/** What the modal box hands every dialog template. */
-export const MODAL_CONTENT_PROPS = ['options', 'data', 'setData', 'close']
-
-async function termsDialog(name: string) {
-  const { default: TermsPage } = await import('../terms/termsPage.vue')
-  // The dialog's props are declared so that none of them falls through onto the page as an attribute.
-  return defineComponent({ name, props: MODAL_CONTENT_PROPS, setup: () => () => h(TermsPage, { name }) })
-}
-
-/** Makes the code dialog and the country terms pages findable by name; registering again keeps what is there. */
-export function registerRegistrationDialogs(registry: ModalRegistry): void {
-  if (!registry.hasModalTemplate(DOCTOR_CODE_TEMPLATE)) {
-    registry.registerModalTemplate(DOCTOR_CODE_TEMPLATE, () => import('./doctorCodeModal.vue'))
-  }
-  for (const audience of ['client', 'doctor'] as const) {
-    for (const page of TERMS_PAGE_NUMBERS) {
-      const name = termsPageName(audience, page)
-      if (!registry.hasModalTemplate(name)) registry.registerModalTemplate(name, () => termsDialog(name))
-    }
-  }
-}
 
 /** The terms of a country in a dialog with only its close button. */
 export function termsDialogOptions(audience: Audience, countryId: TermsPageNumber): ModalOptions {

@@ -1,6 +1,5 @@
 /* The two dialogs of the pill card: the forgotten pill's question and a missed pill's note. */
 import type { ModalOptions } from '@/app/events'
-import type { ModalRegistry } from '@/app/overlays/modalRegistry'
 
 export const FORGOT_PILL_TEMPLATE = 'forgotPillModal'
 export const PILL_NOTE_TEMPLATE = 'pillNoteModal'
@@ -67,14 +66,4 @@ export function pillNoteOptions(reason: unknown): ModalOptions {
 export function pillNoteLines(reason: unknown): string[] {
   if (typeof reason === 'string' && reason !== '') return [PILL_NOTE_TEXT.withNote, `"${reason}"`]
   return [PILL_NOTE_TEXT.withoutNote]
-}
-
-/** Makes both dialogs findable by name; registering again keeps what is there. */
-export function registerPillDialogs(registry: ModalRegistry): void {
-  if (!registry.hasModalTemplate(FORGOT_PILL_TEMPLATE)) {
-    registry.registerModalTemplate(FORGOT_PILL_TEMPLATE, () => import('./forgotPillModal.vue'))
-  }
-  if (!registry.hasModalTemplate(PILL_NOTE_TEMPLATE)) {
-    registry.registerModalTemplate(PILL_NOTE_TEMPLATE, () => import('./pillNoteModal.vue'))
-  }
 }
