@@ -14,7 +14,8 @@ import MainFrame from './MainFrame.vue'
 /** A screen that assigns the given frame flags when it opens, like every screen does. */
 function screen(name: string, flags: Partial<ConfigFactory>, onSetup?: () => void) {
   return defineComponent({
-    name,
+    // Suffixed, so that short names ('a', 'p') are not taken for HTML elements.
+    name: `${name}-screen`,
     setup() {
       onSetup?.()
       return () => h('p', { class: 'test-screen' }, name)

@@ -1,0 +1,34 @@
+/*
+ * Test setup of the app's tests: a Vue warning fails the test that caused it. Warnings of apps
+ * mounted by @vue/test-utils come through the app's warnHandler (with the component trace); those
+ * of apps made with createApp, or of composables called outside a component, come through
+ * console.warn, which is caught for Vue's own prefix only.
+ */
+import { config } from '@vue/test-utils'
+import { afterAll, afterEach } from 'vitest'
+import { recordVueWarning, settleVueWarnings } from './vueWarnings'
+
+const VUE_WARN_PREFIX = '[Vue warn]'
+
+config.global.config.warnHandler = (message, _instance, trace) => {
+  recordVueWarning(`${VUE_WARN_PREFIX}: ${message}${trace ? `\n${trace}` : ''}`)
+}
+
+const consoleWarn = console.warn.bind(console)
+console.warn = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].startsWith(VUE_WARN_PREFIX)) {
+    recordVueWarning(args.map(String).join(' '))
+    return
+  }
+  consoleWarn(...args)
+}
+
+function failOnFaults(): void {
+  const faults = settleVueWarnings()
+  if (faults.length > 0) throw new Error(faults.join('\n\n'))
+}
+
+// Registered before any test file's own hooks, so it runs after them (hooks unwind as a stack)
+// and also sees what unmounting in a file's afterEach warns about.
+afterEach(failOnFaults)
+afterAll(failOnFaults)
