@@ -4,6 +4,7 @@
  * the edge, on both engines alike: by the body schemas for form and push fields, and by the readers
  * of a pushed record, which skip such a field and keep the rest. A note may hold line breaks and tabs.
  */
+import { Type } from 'typebox'
 
 /** Every C0 control character, U+0000 to U+001F. */
 const LINE_CONTROLS = '\\u0000-\\u001f'
@@ -25,7 +26,7 @@ export function isStorableText(value: string, kind: TextKind = 'line'): boolean 
 
 /** A schema for a text field of one line; every text field of a body is declared through this. */
 export function lineText(maxLength: number, minLength = 0) {
-  return { type: 'string', minLength, maxLength, pattern: LINE_PATTERN } as const
+  return Type.String({ minLength, maxLength, pattern: LINE_PATTERN })
 }
 
 /** What the user reads for each field she types, in the words of the forms. */

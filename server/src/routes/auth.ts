@@ -1,4 +1,13 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
+import { Type } from 'typebox'
+import {
+  FIRST_PILL_MAX_DAYS_AHEAD,
+  FIRST_PILL_MAX_DAYS_BACK,
+  PASSWORD_MIN,
+  PERIOD_LAST_MAX,
+  PILL_TYPE_IDS,
+} from '../../../protocol/index.js'
 import { authenticate } from '../auth/credentials.js'
 import { hashPassword } from '../auth/passwords.js'
 import type { AppContext } from '../context.js'
@@ -14,16 +23,12 @@ import {
   email,
   medicCode,
   name,
+  oneOf,
   optionalPassword,
   password,
   wholeNumber,
 } from '../http/schemas.js'
 import { addressLimit } from './limits.js'
-
-export const PASSWORD_MIN = 6
-/** The first pill may lie at most this many days back, as the registration form allows. */
-export const FIRST_PILL_MAX_DAYS_BACK = 26
-export const FIRST_PILL_MAX_DAYS_AHEAD = 365
 
 const TEXT = {
   emailTaken: 'Este correo electrónico ya está registrado.',
@@ -43,147 +48,90 @@ const TEXT = {
 
 const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 
-const countryId = { type: 'integer', enum: COUNTRY_IDS } as const
-const requiredName = { ...name, minLength: 1 }
+const countryId = oneOf(COUNTRY_IDS)
+const requiredName = Type.String({ ...name, minLength: 1 })
 
-export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
+const RegisterBody = Type.Object({
+  country_id: countryId,
+  name: requiredName,
+  last_name: requiredName,
+  birth_date: date,
+  email,
+  password,
+  medic_code: Type.Optional(medicCode),
+  last_period_date: date,
+  last_period_last: Type.Integer({ ...wholeNumber, maximum: PERIOD_LAST_MAX }),
+  first_pill_date: date,
+  pill_id: oneOf(PILL_TYPE_IDS),
+})
+
+const MedicRegisterBody = Type.Object({
+  country_id: countryId,
+  name: requiredName,
+  last_name: requiredName,
+  email,
+  password,
+  password_confirmation: Type.Optional(optionalPassword),
+})
+
+const ForgotBody = Type.Object({ email })
+
+export async function authRoutes(fastify: FastifyInstance, { ctx }: { ctx: AppContext }) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const limited = addressLimit(ctx)
 
-  app.post<{ Body: { email: string; password: string } }>(
-    '/login',
-    { config: limited, schema: { body: credentials } },
-    async (request, reply) => {
-      const { email, password } = request.body
-      const auth = await authenticate(ctx, request, email, password, 'client', 'login')
-      if (!auth.ok) return auth.blocked ? tooMany(reply, auth.waitMs) : refusal(MSG.badCredentials)
-      return { error: 0, msg: TEXT.signedIn, user: await patientRecord(ctx.db, auth.user) }
-    },
-  )
+  app.post('/login', { config: limited, schema: { body: credentials } }, async (request, reply) => {
+    const { email, password } = request.body
+    const auth = await authenticate(ctx, request, email, password, 'client', 'login')
+    if (!auth.ok) return auth.blocked ? tooMany(reply, auth.waitMs) : refusal(MSG.badCredentials)
+    return { error: 0, msg: TEXT.signedIn, user: await patientRecord(ctx.db, auth.user) }
+  })
 
-  app.post<{ Body: { email: string; password: string } }>(
-    '/medic_login',
-    { config: limited, schema: { body: credentials } },
-    async (request, reply) => {
-      const { email, password } = request.body
-      const auth = await authenticate(ctx, request, email, password, 'doctor', 'medic_login')
-      if (!auth.ok) return auth.blocked ? tooMany(reply, auth.waitMs) : refusal(MSG.badCredentials)
-      return { error: 0, msg: TEXT.doctorSignedIn, medic: doctorRecord(auth.user) }
-    },
-  )
+  app.post('/medic_login', { config: limited, schema: { body: credentials } }, async (request, reply) => {
+    const { email, password } = request.body
+    const auth = await authenticate(ctx, request, email, password, 'doctor', 'medic_login')
+    if (!auth.ok) return auth.blocked ? tooMany(reply, auth.waitMs) : refusal(MSG.badCredentials)
+    return { error: 0, msg: TEXT.doctorSignedIn, medic: doctorRecord(auth.user) }
+  })
 
-  app.post<{
-    Body: {
-      country_id: number
-      name: string
-      last_name: string
-      birth_date: string
-      email: string
-      password: string
-      medic_code?: string
-      last_period_date: string
-      last_period_last: number
-      first_pill_date: string
-      pill_id: 1 | 2 | 3
+  app.post('/register', { config: limited, schema: { body: RegisterBody } }, async (request, reply) => {
+    const b = request.body
+    for (const field of ['birth_date', 'last_period_date', 'first_pill_date'] as const) {
+      if (!isValidDate(b[field])) return badRequest(reply, `${field} no es una fecha`)
     }
-  }>(
-    '/register',
-    {
-      config: limited,
-      schema: {
-        body: {
-          type: 'object',
-          required: [
-            'country_id',
-            'name',
-            'last_name',
-            'birth_date',
-            'email',
-            'password',
-            'last_period_date',
-            'last_period_last',
-            'first_pill_date',
-            'pill_id',
-          ],
-          properties: {
-            country_id: countryId,
-            name: requiredName,
-            last_name: requiredName,
-            birth_date: date,
-            email,
-            password,
-            medic_code: medicCode,
-            last_period_date: date,
-            last_period_last: { ...wholeNumber, maximum: 60 },
-            first_pill_date: date,
-            pill_id: { type: 'integer', enum: [1, 2, 3] },
-          },
-        },
-      },
-    },
-    async (request, reply) => {
-      const b = request.body
-      for (const field of ['birth_date', 'last_period_date', 'first_pill_date'] as const) {
-        if (!isValidDate(b[field])) return badRequest(reply, `${field} no es una fecha`)
-      }
-      if (!EMAIL_FORM.test(b.email.trim())) return refusal(TEXT.badEmail)
-      if (b.password.length < PASSWORD_MIN) return refusal(TEXT.shortPassword)
-      const today = todayIn(timeZoneOf(b.country_id))
-      if (b.birth_date > addYears(today, -10)) return refusal(TEXT.tooYoung)
-      if (b.first_pill_date < addDays(today, -FIRST_PILL_MAX_DAYS_BACK)) return refusal(TEXT.firstPillTooOld)
-      if (b.first_pill_date > addDays(today, FIRST_PILL_MAX_DAYS_AHEAD)) return refusal(TEXT.firstPillTooFar)
-      const wait = await ctx.accountRequests.take(`register:${normaliseEmail(b.email)}`)
-      if (wait) return tooMany(reply, wait)
-      if (await findUserByEmail(ctx.db, b.email)) return refusal(TEXT.emailTaken)
-      const code = b.medic_code?.trim() ?? ''
-      const medic = code ? await findDoctorByCode(ctx.db, code) : null
-      if (code && !medic) return refusal(TEXT.unknownCode)
+    if (!EMAIL_FORM.test(b.email.trim())) return refusal(TEXT.badEmail)
+    if (b.password.length < PASSWORD_MIN) return refusal(TEXT.shortPassword)
+    const today = todayIn(timeZoneOf(b.country_id))
+    if (b.birth_date > addYears(today, -10)) return refusal(TEXT.tooYoung)
+    if (b.first_pill_date < addDays(today, -FIRST_PILL_MAX_DAYS_BACK)) return refusal(TEXT.firstPillTooOld)
+    if (b.first_pill_date > addDays(today, FIRST_PILL_MAX_DAYS_AHEAD)) return refusal(TEXT.firstPillTooFar)
+    const wait = await ctx.accountRequests.take(`register:${normaliseEmail(b.email)}`)
+    if (wait) return tooMany(reply, wait)
+    if (await findUserByEmail(ctx.db, b.email)) return refusal(TEXT.emailTaken)
+    const code = b.medic_code?.trim() ?? ''
+    const medic = code ? await findDoctorByCode(ctx.db, code) : null
+    if (code && !medic) return refusal(TEXT.unknownCode)
 
-      const passwordHash = await hashPassword(b.password)
-      try {
-        const user = await ctx.db.transaction().execute(async (trx) => {
-          const id = await insertPatient(
-            trx,
-            { ...b, name: b.name.trim(), last_name: b.last_name.trim(), passwordHash, medic: medic ?? null },
-            today,
-          )
-          return trx.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
-        })
-        return { error: 0, msg: TEXT.welcomePatient, user: await patientRecord(ctx.db, user) }
-      } catch (err) {
-        if (isUniqueViolation(err)) return refusal(TEXT.emailTaken)
-        throw err
-      }
-    },
-  )
-
-  app.post<{
-    Body: {
-      country_id: number
-      name: string
-      last_name: string
-      email: string
-      password: string
-      password_confirmation?: string
+    const passwordHash = await hashPassword(b.password)
+    try {
+      const user = await ctx.db.transaction().execute(async (trx) => {
+        const id = await insertPatient(
+          trx,
+          { ...b, name: b.name.trim(), last_name: b.last_name.trim(), passwordHash, medic: medic ?? null },
+          today,
+        )
+        return trx.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
+      })
+      return { error: 0, msg: TEXT.welcomePatient, user: await patientRecord(ctx.db, user) }
+    } catch (err) {
+      if (isUniqueViolation(err)) return refusal(TEXT.emailTaken)
+      throw err
     }
-  }>(
+  })
+
+  app.post(
     '/medic_register',
-    {
-      config: limited,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['country_id', 'name', 'last_name', 'email', 'password'],
-          properties: {
-            country_id: countryId,
-            name: requiredName,
-            last_name: requiredName,
-            email,
-            password,
-            password_confirmation: optionalPassword,
-          },
-        },
-      },
-    },
+    { config: limited, schema: { body: MedicRegisterBody } },
     async (request, reply) => {
       const b = request.body
       if (!EMAIL_FORM.test(b.email.trim())) return refusal(TEXT.badEmail)
@@ -223,21 +171,14 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
     },
   )
 
-  app.post<{ Body: { email: string } }>(
-    '/forgot',
-    {
-      config: limited,
-      schema: { body: { type: 'object', required: ['email'], properties: { email } } },
-    },
-    async (request) => {
-      const address = request.body.email.trim()
-      if (!EMAIL_FORM.test(address)) return refusal(TEXT.badEmail)
-      // The same answer whether or not the address has an account, and whether or not a mail goes out.
-      const answer = { error: 0, msg: TEXT.recoverySent }
-      if (await ctx.accountRequests.take(`forgot:${normaliseEmail(address)}`)) return answer
-      const user = await findUserByEmail(ctx.db, address)
-      if (user) await ctx.resets.sendResetMail(user)
-      return answer
-    },
-  )
+  app.post('/forgot', { config: limited, schema: { body: ForgotBody } }, async (request) => {
+    const address = request.body.email.trim()
+    if (!EMAIL_FORM.test(address)) return refusal(TEXT.badEmail)
+    // The same answer whether or not the address has an account, and whether or not a mail goes out.
+    const answer = { error: 0, msg: TEXT.recoverySent }
+    if (await ctx.accountRequests.take(`forgot:${normaliseEmail(address)}`)) return answer
+    const user = await findUserByEmail(ctx.db, address)
+    if (user) await ctx.resets.sendResetMail(user)
+    return answer
+  })
 }

@@ -1,4 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
+import { Type } from 'typebox'
 import type { AppContext } from '../context.js'
 import type { ContentItemsTable } from '../db/schema.js'
 
@@ -7,18 +9,17 @@ const KINDS = { tips: 'tips', news: 'news', info: 'info' } as const satisfies Re
   ContentItemsTable['kind']
 >
 
+const ListParams = Type.Object({ country: Type.String({ pattern: '^\\d{1,6}$' }) })
+/** `_` is the app's cache-buster: any value, never read. */
+const ListQuery = Type.Object({ _: Type.Optional(Type.String({ maxLength: 40 })) })
+
 /** The three content lists, one per country, read without credentials. */
-export async function contentRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
+export async function contentRoutes(fastify: FastifyInstance, { ctx }: { ctx: AppContext }) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   for (const [segment, kind] of Object.entries(KINDS)) {
-    app.get<{ Params: { country: string } }>(
+    app.get(
       `/${segment}/:country`,
-      {
-        schema: {
-          params: { type: 'object', properties: { country: { type: 'string', pattern: '^\\d{1,6}$' } } },
-          // `_` is the app's cache-buster: any value, never read.
-          querystring: { type: 'object', properties: { _: { type: 'string', maxLength: 40 } } },
-        },
-      },
+      { schema: { params: ListParams, querystring: ListQuery } },
       async (request, reply) => {
         const rows = await ctx.db
           .selectFrom('content_items')

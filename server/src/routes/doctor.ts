@@ -1,4 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
+import { Type } from 'typebox'
 import { authenticate } from '../auth/credentials.js'
 import type { AppContext } from '../context.js'
 import { timeZoneOf } from '../domain/catalog.js'
@@ -12,19 +14,23 @@ const MAX_ID = 2_147_483_647
 /** The packs of the consultation report: about half a year. */
 const REPORT_PACKS = 6
 
+/** The doctor's own record comes along as `user`; nothing of it is read. */
+const PullPatientsBody = Type.Object({ email, password, user: Type.Optional(Type.Unknown()) })
+const StatisticsParams = Type.Object({ id: Type.String({ pattern: '^\\d{1,12}$' }) })
+
 /**
  * A doctor's endpoints. Both answer with data rather than the answer record, so a refusal is an
  * HTTP 403 with a JSON body: the app then keeps what it has instead of storing a refusal as data.
  */
-export async function doctorRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
-  app.post<{ Body: { email: string; password: string } }>(
+export async function doctorRoutes(fastify: FastifyInstance, { ctx }: { ctx: AppContext }) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+
+  app.post(
     '/pull_patients',
     {
       bodyLimit: ctx.settings.pushBodyLimit,
       config: { bodyKind: 'push' },
-      schema: {
-        body: { type: 'object', required: ['email', 'password'], properties: { email, password, user: {} } },
-      },
+      schema: { body: PullPatientsBody },
     },
     async (request, reply) => {
       const auth = await authenticate(ctx, request, request.body.email, request.body.password, 'doctor')
@@ -52,14 +58,11 @@ export async function doctorRoutes(app: FastifyInstance, { ctx }: { ctx: AppCont
     },
   )
 
-  app.post<{ Params: { id: string }; Body: { email: string; password: string } }>(
+  app.post(
     '/user_stadistics/:id',
     {
       config: { answersWithData: true },
-      schema: {
-        params: { type: 'object', properties: { id: { type: 'string', pattern: '^\\d{1,12}$' } } },
-        body: credentials,
-      },
+      schema: { params: StatisticsParams, body: credentials },
     },
     async (request, reply) => {
       const auth = await authenticate(ctx, request, request.body.email, request.body.password, 'doctor')

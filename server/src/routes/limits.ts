@@ -4,6 +4,7 @@ import type {
   FastifyRateLimitStore,
   FastifyRateLimitStoreCtor,
 } from '@fastify/rate-limit'
+import type { FastifyContextConfig } from 'fastify'
 import type { AttemptStore } from '../auth/attemptStore.js'
 import type { AppContext } from '../context.js'
 import { tooManyText } from '../http/replies.js'
@@ -12,7 +13,7 @@ import { tooManyText } from '../http/replies.js'
 const SIGN_IN_GROUP = 'sign-in'
 
 /** The per-address limit of @fastify/rate-limit for the sign-in, sign-up and recovery endpoints. */
-export function addressLimit(ctx: AppContext) {
+export function addressLimit(ctx: AppContext): FastifyContextConfig {
   const { perAddress, windowMs } = ctx.settings.rateLimit
   return perAddress > 0
     ? { rateLimit: { max: perAddress, timeWindow: windowMs, groupId: SIGN_IN_GROUP } }

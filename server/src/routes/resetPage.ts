@@ -1,8 +1,10 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import { Type } from 'typebox'
+import { PASSWORD_MAX, PASSWORD_MIN } from '../../../protocol/index.js'
 import { RESET_PATH } from '../auth/passwordResets.js'
 import type { AppContext } from '../context.js'
 import { isStorableText } from '../http/text.js'
-import { PASSWORD_MIN } from './auth.js'
 import { addressLimit } from './limits.js'
 
 const escapeHtml = (s: string) =>
@@ -46,54 +48,41 @@ ${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
 const EXPIRED = `<h1>Enlace no válido</h1><p>Este enlace ya fue usado o venció. Pide uno nuevo desde «¿Olvidaste tu contraseña?» en la aplicación.</p>`
 
 /** The small page a reset mail links to, where the new password is chosen. */
-export async function resetPageRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
+const resetToken = Type.String({ maxLength: 200 })
+const newPassword = Type.String({ maxLength: PASSWORD_MAX })
+const ResetQuery = Type.Object({ token: Type.Optional(resetToken) })
+const ResetBody = Type.Object({
+  token: resetToken,
+  password: newPassword,
+  password_confirmation: newPassword,
+})
+
+export async function resetPageRoutes(fastify: FastifyInstance, { ctx }: { ctx: AppContext }) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const path = RESET_PATH.replace('/public/mobile_app', '')
 
-  app.get<{ Querystring: { token?: string } }>(
-    path,
-    {
-      schema: { querystring: { type: 'object', properties: { token: { type: 'string', maxLength: 200 } } } },
-    },
-    async (request, reply) => {
-      const token = request.query.token ?? ''
-      if ((await ctx.resets.check(token)) === null) return page(reply, EXPIRED, 400)
-      return page(reply, form(token))
-    },
-  )
+  app.get(path, { schema: { querystring: ResetQuery } }, async (request, reply) => {
+    const token = request.query.token ?? ''
+    if ((await ctx.resets.check(token)) === null) return page(reply, EXPIRED, 400)
+    return page(reply, form(token))
+  })
 
-  app.post<{ Body: { token: string; password: string; password_confirmation: string } }>(
-    path,
-    {
-      config: addressLimit(ctx),
-      schema: {
-        body: {
-          type: 'object',
-          required: ['token', 'password', 'password_confirmation'],
-          properties: {
-            token: { type: 'string', maxLength: 200 },
-            password: { type: 'string', maxLength: 256 },
-            password_confirmation: { type: 'string', maxLength: 256 },
-          },
-        },
-      },
-    },
-    async (request, reply) => {
-      const { token, password, password_confirmation } = request.body
-      if ((await ctx.resets.check(token)) === null) return page(reply, EXPIRED, 400)
-      if (password.length < PASSWORD_MIN) {
-        return page(reply, form(token, `La contraseña debe tener mínimo ${PASSWORD_MIN} caracteres.`), 400)
-      }
-      if (password !== password_confirmation)
-        return page(reply, form(token, 'Las contraseñas no coinciden.'), 400)
-      // The app refuses such a password at sign-in, so it must not be set here either.
-      if (!isStorableText(password)) {
-        return page(reply, form(token, 'La contraseña tiene caracteres no permitidos.'), 400)
-      }
-      if (!(await ctx.resets.consume(token, password))) return page(reply, EXPIRED, 400)
-      return page(
-        reply,
-        '<h1>Contraseña cambiada</h1><p>Ya puedes ingresar en la aplicación con tu nueva contraseña.</p>',
-      )
-    },
-  )
+  app.post(path, { config: addressLimit(ctx), schema: { body: ResetBody } }, async (request, reply) => {
+    const { token, password, password_confirmation } = request.body
+    if ((await ctx.resets.check(token)) === null) return page(reply, EXPIRED, 400)
+    if (password.length < PASSWORD_MIN) {
+      return page(reply, form(token, `La contraseña debe tener mínimo ${PASSWORD_MIN} caracteres.`), 400)
+    }
+    if (password !== password_confirmation)
+      return page(reply, form(token, 'Las contraseñas no coinciden.'), 400)
+    // The app refuses such a password at sign-in, so it must not be set here either.
+    if (!isStorableText(password)) {
+      return page(reply, form(token, 'La contraseña tiene caracteres no permitidos.'), 400)
+    }
+    if (!(await ctx.resets.consume(token, password))) return page(reply, EXPIRED, 400)
+    return page(
+      reply,
+      '<h1>Contraseña cambiada</h1><p>Ya puedes ingresar en la aplicación con tu nueva contraseña.</p>',
+    )
+  })
 }
