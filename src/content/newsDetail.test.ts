@@ -1,5 +1,3 @@
-// @vitest-environment jsdom
-// DOMPurify is only sound on jsdom, and the article shows server markup.
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, expect, test, vi } from 'vitest'
 import { mountScreen, type MountedScreen } from '@/app/screenFixture'
