@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
+import { SECOND } from '../../testing/time'
 import { createMemoryHistory } from 'vue-router'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { REMINDER_ZONE_KEY } from '@/reminders/scheduling/reminderZone'
@@ -21,7 +22,7 @@ afterEach(() => {
 
 /** Real turns of the event loop (the screens' modules load for real), without moving the clock. */
 async function until(condition: () => boolean): Promise<void> {
-  const giveUpAt = performance.now() + 5000
+  const giveUpAt = performance.now() + 5 * SECOND
   while (!condition() && performance.now() < giveUpAt) await new Promise((r) => setImmediate(r))
   expect(condition()).toBe(true)
 }

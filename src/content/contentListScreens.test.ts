@@ -3,6 +3,7 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { SECOND } from '../../testing/time'
 import { FAKE_FILES_ROOT } from '@/platform/fake'
 import type { FakeAnswer, FakeReply } from '@/services/servicesFixture'
 import { DOCTOR, later, openContentScreen, PATIENT } from './contentScreenFixture'
@@ -50,7 +51,7 @@ const SCREENS: ScreenCase[] = [
     user: PATIENT,
     title: 'TIPS DE INTERÉS',
     toast: 'No hay noticias en local, por favor revise su conexión.',
-    delay: 5000,
+    delay: 5 * SECOND,
     item: TIP,
     back: true,
   },
@@ -63,7 +64,7 @@ const SCREENS: ScreenCase[] = [
     user: DOCTOR,
     title: 'INFORMACIÓN CIENTÍFICA',
     toast: 'No hay noticias en local, por favor revise su conexión.',
-    delay: 5000,
+    delay: 5 * SECOND,
     item: TIP,
     back: true,
   },
@@ -196,7 +197,7 @@ describe('the product information screen blocks while there is nothing to show',
     expect(f.eventTypes()).toEqual(['makeLoading', 'closeModal'])
     expect(f.cards()).toHaveLength(1)
     expect(f.wrapper.find('.content-item a').text()).toBe('VER DETALLE')
-    await vi.advanceTimersByTimeAsync(c.delay + 1000)
+    await vi.advanceTimersByTimeAsync(c.delay + SECOND)
     expect(f.eventTypes()).toEqual(['makeLoading', 'closeModal'])
   })
 

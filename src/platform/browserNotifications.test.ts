@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { DAY, MINUTE } from '../../testing/time'
 import { createBrowserNotifications, MAX_TIMER_MS } from './browserNotifications'
 import type { NotificationRequest } from './types'
 
 const NOW = new Date('2024-03-10T08:00:00-05:00')
-const MINUTE_MS = 60_000
-const DAY_MS = 24 * 60 * MINUTE_MS
 
 /** Stands in for the browser's Notification API and keeps what it showed. */
 class FakeNotification {
@@ -63,9 +62,9 @@ describe('browser notifications', () => {
   afterEach(() => vi.useRealTimers())
 
   test('a notification shows at its time, not before', async () => {
-    await facility().schedule(request(7, 5 * MINUTE_MS))
+    await facility().schedule(request(7, 5 * MINUTE))
 
-    await vi.advanceTimersByTimeAsync(5 * MINUTE_MS - 1)
+    await vi.advanceTimersByTimeAsync(5 * MINUTE - 1)
     expect(FakeNotification.shown).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1)
     expect(FakeNotification.shown.map((n) => [n.title, n.options.body])).toEqual([
@@ -74,7 +73,7 @@ describe('browser notifications', () => {
   })
 
   test('a notification beyond the longest timer waits in legs and shows on time', async () => {
-    const inMs = 40 * DAY_MS
+    const inMs = 40 * DAY
     expect(inMs).toBeGreaterThan(MAX_TIMER_MS)
     await facility().schedule(request(7, inMs))
 
@@ -86,27 +85,27 @@ describe('browser notifications', () => {
 
   test('cancel stops one, cancel all stops every one and closes those showing', async () => {
     const notifications = facility()
-    await notifications.schedule(request(1, MINUTE_MS))
-    await notifications.schedule(request(2, 2 * MINUTE_MS))
-    await notifications.schedule(request(3, 40 * DAY_MS))
+    await notifications.schedule(request(1, MINUTE))
+    await notifications.schedule(request(2, 2 * MINUTE))
+    await notifications.schedule(request(3, 40 * DAY))
     await notifications.cancel(2)
-    await vi.advanceTimersByTimeAsync(2 * MINUTE_MS)
+    await vi.advanceTimersByTimeAsync(2 * MINUTE)
     expect(FakeNotification.shown.map((n) => n.options.tag)).toEqual(['1'])
 
     await notifications.cancelAll()
     expect(FakeNotification.shown[0].closed).toBe(true)
-    await vi.advanceTimersByTimeAsync(41 * DAY_MS)
+    await vi.advanceTimersByTimeAsync(41 * DAY)
     expect(FakeNotification.shown).toHaveLength(1)
   })
 
   test('scheduling an id again replaces the earlier time', async () => {
     const notifications = facility()
-    await notifications.schedule(request(5, MINUTE_MS))
-    await notifications.schedule(request(5, 10 * MINUTE_MS))
+    await notifications.schedule(request(5, MINUTE))
+    await notifications.schedule(request(5, 10 * MINUTE))
 
-    await vi.advanceTimersByTimeAsync(9 * MINUTE_MS)
+    await vi.advanceTimersByTimeAsync(9 * MINUTE)
     expect(FakeNotification.shown).toHaveLength(0)
-    await vi.advanceTimersByTimeAsync(MINUTE_MS)
+    await vi.advanceTimersByTimeAsync(MINUTE)
     expect(FakeNotification.shown).toHaveLength(1)
   })
 
@@ -132,8 +131,8 @@ describe('browser notifications', () => {
     FakeNotification.permission = 'denied'
     const notifications = facility()
     expect(await notifications.requestPermission()).toBe(false)
-    await notifications.schedule(request(1, MINUTE_MS))
-    await vi.advanceTimersByTimeAsync(MINUTE_MS)
+    await notifications.schedule(request(1, MINUTE))
+    await vi.advanceTimersByTimeAsync(MINUTE)
 
     expect(FakeNotification.shown).toHaveLength(0)
   })

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { MINUTE } from '../../testing/time'
 import { makeCycle } from '@/pills/cycleFixture'
 import { PILL_STATE } from '@/pills/cycles'
 import { REBUILD_DELAY_MS } from '@/reminders/scheduling/DeviceServices'
@@ -9,7 +10,6 @@ import { makePatient, setUpReminders } from './reminderFixture'
 
 /** Everything a rebuild sets is handed over within this (two packs of 28 days, 10 ms apart). */
 const REBUILD_DONE_MS = REBUILD_DELAY_MS + 600
-const MINUTE = 60_000
 
 beforeEach(() => void vi.useFakeTimers())
 afterEach(() => void vi.useRealTimers())

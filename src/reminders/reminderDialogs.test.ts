@@ -1,5 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { MINUTE } from '../../testing/time'
 import { createConfigFactory } from '@/app/ConfigFactory'
 import { BusKey, ConfigKey } from '@/app/injection'
 import mbModalBox from '@/app/overlays/mbModalBox.vue'
@@ -115,7 +116,7 @@ describe('answering through the dialog', () => {
       expect(f.scheduled(id)).toMatchObject({
         id,
         text,
-        at: new Date(TAPPED_AT.getTime() + minutes * 60_000),
+        at: new Date(TAPPED_AT.getTime() + minutes * MINUTE),
       })
       expect(f.wrapper.find('.modal-dialog').exists()).toBe(false)
       expect(f.visited).toEqual(['/clientPills2?57'])

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { MINUTE } from '../../testing/time'
 import { PILL_STATE } from '@/pills/cycles'
 import { REBUILD_DELAY_MS } from '@/reminders/scheduling/DeviceServices'
 import { makePatient, setUpReminders, TAPPED_AT } from './reminderFixture'
@@ -12,7 +13,6 @@ afterEach(() => void vi.useRealTimers())
 
 /** Everything a rebuild sets is handed over within this. */
 const REBUILD_DONE_MS = REBUILD_DELAY_MS + 300
-const MINUTE = 60_000
 
 describe('a tapped reminder', () => {
   test.each([

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest'
+import { SECOND } from '../../testing/time'
 import { makeServices, makeStoredPatient, type FakeAnswer } from './servicesFixture'
 import {
   CHANGE_PUSH_DELAY_MS,
@@ -57,11 +58,11 @@ test('failed tries wait 5 s, 10 s, 20 s … and never more than the cap', async 
   let last = Date.now()
   for (let i = 0; i < 9; i++) {
     const count = f.pushes().length
-    while (f.pushes().length === count) await vi.advanceTimersByTimeAsync(1_000)
+    while (f.pushes().length === count) await vi.advanceTimersByTimeAsync(SECOND)
     times.push(Date.now() - last)
     last = Date.now()
   }
-  const waits = [5, 10, 20, 40, 80, 160, 300, 300, 300].map((s) => s * 1_000)
+  const waits = [5, 10, 20, 40, 80, 160, 300, 300, 300].map((s) => s * SECOND)
   expect(times).toEqual(waits)
   expect(RETRY_FIRST_WAIT_MS).toBe(waits[0])
 })

@@ -1,5 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { SECOND } from '../../../testing/time'
 import { nextTick } from 'vue'
 import { createEventBus } from '../events'
 import { BusKey } from '../injection'
@@ -20,9 +21,9 @@ describe('mbToast timing', () => {
   test('three toasts 1 s apart: all visible from 2 s to 2.5 s, each gone 2500 ms after its arrival, oldest first', async () => {
     const { bus, shown } = setup()
     bus.emit('makeToast', { title: 'uno' })
-    await vi.advanceTimersByTimeAsync(1000)
+    await vi.advanceTimersByTimeAsync(SECOND)
     bus.emit('makeToast', { title: 'dos' })
-    await vi.advanceTimersByTimeAsync(1000)
+    await vi.advanceTimersByTimeAsync(SECOND)
     bus.emit('makeToast', { title: 'tres' })
     await nextTick()
     expect(shown()).toEqual(['uno', 'dos', 'tres'])

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { SECOND } from '../../../testing/time'
 import { mount } from '@vue/test-utils'
 import { vMbImagepreload } from './mbImagepreload'
 import { vMbScrollfixer } from './mbScrollfixer'
@@ -47,7 +48,7 @@ describe('mbScrollfixer', () => {
     const wrapper = mount(Page)
     const page = wrapper.find('.page').element as HTMLElement
     wrapper.unmount()
-    vi.advanceTimersByTime(2000)
+    vi.advanceTimersByTime(2 * SECOND)
     expect(page.style.overflowY).toBe('')
   })
 })

@@ -1,5 +1,6 @@
 import { makeCycle as makeCycleFixture } from '@/pills/cycleFixture'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { DAY, MINUTE, SECOND } from '../../../testing/time'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import type { NotificationRequest } from '@/platform/types'
 import type { CycleRecord } from '@/pills/cycles'
@@ -88,7 +89,7 @@ describe('a rebuild', () => {
     expect(ops()).toEqual(['notifications.onTap', 'notifications.cancelAll'])
     expect(handedOver).toEqual([])
 
-    await vi.advanceTimersByTimeAsync(1000)
+    await vi.advanceTimersByTimeAsync(SECOND)
     expect(
       handedOver.map((h) => [h.request.id >= PACK_AHEAD_ID_BASE ? 'ahead' : h.request.id, h.ms]),
     ).toEqual([
@@ -424,7 +425,7 @@ describe('postponed reminders', () => {
       id: SUPPLY_REMINDER_ID,
       title: 'Orvela',
       text: 'Recuerda llevar protección',
-      at: new Date(START.getTime() + 30 * 60_000),
+      at: new Date(START.getTime() + 30 * MINUTE),
     } as NotificationRequest
     device.setPostponedNotification(postponed)
     device.setUserNotifications(makePatient({ ...ALL_OFF, do_supply_reminder: 1 }))
@@ -434,7 +435,7 @@ describe('postponed reminders', () => {
 
   test('without a facility nothing is kept or scheduled', async () => {
     const { device, platform } = setup({ notifications: false })
-    device.setPostponedNotification({ id: 7, at: new Date(START.getTime() + 60_000) } as NotificationRequest)
+    device.setPostponedNotification({ id: 7, at: new Date(START.getTime() + MINUTE) } as NotificationRequest)
     expect(platform.calls).toEqual([])
   })
 })
@@ -745,7 +746,7 @@ describe('postponed reminders that last', () => {
     f.device.setUserNotifications(
       makePatient(ALL_ON, [makeCycle('2014-04-07', 900), makeCycle('2014-03-10')]),
     )
-    await vi.advanceTimersByTimeAsync(1000)
+    await vi.advanceTimersByTimeAsync(SECOND)
     expect(f.platform.scheduled.get(BUY_PILLS_REMINDER_ID)).toEqual(later)
 
     // Once it has rung, the next rebuild sets the next pack's buying reminder.
@@ -753,7 +754,7 @@ describe('postponed reminders that last', () => {
     f.device.setUserNotifications(
       makePatient(ALL_ON, [makeCycle('2014-04-07', 900), makeCycle('2014-03-10')]),
     )
-    await vi.advanceTimersByTimeAsync(1000)
+    await vi.advanceTimersByTimeAsync(SECOND)
     expect(f.platform.scheduled.get(BUY_PILLS_REMINDER_ID)?.at.toISOString()).toBe('2014-05-04T15:00:00.000Z')
   })
 
@@ -762,7 +763,7 @@ describe('postponed reminders that last', () => {
     const values: Record<string, unknown> = {}
     const platform = createFakePlatform({ name: 'android' })
     const first = createDeviceServices({ platform, getStoredUser: () => undefined, store: { values } })
-    const later = postponedBuy(new Date(START.getTime() + 24 * 60 * 60_000))
+    const later = postponedBuy(new Date(START.getTime() + DAY))
     first.setPostponedNotification(later)
 
     // A new start: the stored values as JSON gives them back, and a fresh service.

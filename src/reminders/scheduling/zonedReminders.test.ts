@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { HOUR, SECOND } from '../../../testing/time'
 import { makeCycle } from '@/pills/cycleFixture'
 import { createFakePlatform } from '@/platform/fake'
 import type { UserRecord } from '@/services/userRecord'
 import { BUY_PILLS_REMINDER_ID, createDeviceServices, SUPPLY_REMINDER_ID } from './DeviceServices'
 
 /** Long enough for a rebuild's pause and every staggered hand-over. */
-const REBUILD_DONE_MS = 1000
+const REBUILD_DONE_MS = SECOND
 
 function patient(start: string): UserRecord {
   return {
@@ -25,7 +26,7 @@ function patient(start: string): UserRecord {
 
 /** Rebuilds the reminders of a pack starting on `start`, the day before at noon, and returns what was set. */
 async function rebuild(start: string, zone: string | null | undefined) {
-  vi.setSystemTime(new Date(`${start}T00:00:00Z`).getTime() - 12 * 3600_000)
+  vi.setSystemTime(new Date(`${start}T00:00:00Z`).getTime() - 12 * HOUR)
   const platform = createFakePlatform({ name: 'android' })
   const user = patient(start)
   const device = createDeviceServices({
