@@ -1,6 +1,7 @@
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { SECOND } from '../../testing/time.js'
 import { addDays, addYears, todayIn } from '../src/domain/dates.js'
 import { RESERVED_ENTRY_IDS } from '../src/domain/cycles.js'
 import {
@@ -269,7 +270,7 @@ describe.each(availableEngines())('accounts on %s', (engine) => {
       await postForm(t.app, 'forgot', { email: p.email })
       await t.app.orvela.db
         .updateTable('reset_tokens')
-        .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+        .set({ expires_at: new Date(Date.now() - SECOND).toISOString() })
         .execute()
       await t.app.orvela.mailer.idle()
       const mail = (await readOutbox(t)).filter((m) => m.to === p.email).at(-1)!

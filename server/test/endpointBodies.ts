@@ -2,6 +2,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { addDays, todayIn } from '../src/domain/dates.js'
+import { HOUR } from '../../testing/time.js'
 import {
   appRecord,
   login,
@@ -120,7 +121,7 @@ export async function seedAccounts(app: FastifyInstance): Promise<Accounts> {
         .values({
           app_user_id: spare.id,
           token_hash: createHash('sha256').update(token).digest('hex'),
-          expires_at: new Date(Date.now() + 3_600_000).toISOString(),
+          expires_at: new Date(Date.now() + HOUR).toISOString(),
           used_at: null,
           created_at: '2026-01-01 00:00:00',
         })

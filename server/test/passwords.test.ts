@@ -1,10 +1,11 @@
 import { describe, expect, test } from 'vitest'
+import { MINUTE, SECOND } from '../../testing/time.js'
 import { createPasswordVerifier, hashPassword } from '../src/auth/passwords.js'
 
 describe('password verification cache', () => {
   test('remembers a success for its lifetime only, never a failure, and forgets on request', async () => {
     let now = 1_000
-    const verifier = createPasswordVerifier({ ttlMs: 60_000, now: () => now })
+    const verifier = createPasswordVerifier({ ttlMs: MINUTE, now: () => now })
     const hash = await hashPassword('correcta')
     expect(await verifier.verify(7, hash, 'mala')).toBe(false)
     expect(verifier.size).toBe(0)
@@ -17,7 +18,7 @@ describe('password verification cache', () => {
     // The same password against another stored hash (changed password) is checked afresh.
     expect(await verifier.verify(7, await hashPassword('otra'), 'correcta')).toBe(false)
 
-    now += 60_001
+    now += MINUTE + 1
     expect(verifier.size).toBe(1)
     expect(await verifier.verify(7, hash, 'correcta')).toBe(true) // checked again, remembered anew
     verifier.forget(7)
@@ -25,7 +26,7 @@ describe('password verification cache', () => {
   })
 
   test('keeps no more than its maximum of entries', async () => {
-    const verifier = createPasswordVerifier({ ttlMs: 60_000, maxEntries: 2 })
+    const verifier = createPasswordVerifier({ ttlMs: MINUTE, maxEntries: 2 })
     const hash = await hashPassword('x')
     for (const id of [1, 2, 3]) await verifier.verify(id, hash, 'x')
     expect(verifier.size).toBe(2)
@@ -38,7 +39,7 @@ describe('password verification cache', () => {
   })
 
   test('a damaged stored hash is a failed check, not an exception', async () => {
-    const verifier = createPasswordVerifier({ ttlMs: 1000 })
+    const verifier = createPasswordVerifier({ ttlMs: SECOND })
     expect(await verifier.verify(1, 'no-es-un-hash', 'x')).toBe(false)
   })
 })
