@@ -1,6 +1,6 @@
 import fc from 'fast-check'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { SYMPTOM_RANGES } from '../src/domain/push.js'
+import { SYMPTOM_RANGES } from '../../protocol/index.js'
 import { VALID, seedAccounts, sendTo, type Endpoint } from './endpointBodies.js'
 import {
   FORM_TYPE,

@@ -2,9 +2,10 @@ import type { Kysely, Transaction } from 'kysely'
 import type { Database } from '../db/schema.js'
 import { PACK_TYPES, timeZoneOf } from './catalog.js'
 import { insertCycle } from './cycles.js'
-import { addDays, timestamp, todayIn } from './dates.js'
+import { timestamp, todayIn } from './dates.js'
 import { newMedicCode, normaliseMedicCode } from './medicCode.js'
 import { normaliseEmail } from './records.js'
+import { addDays, type PillTypeId } from '../../../protocol/index.js'
 
 type DbLike = Kysely<Database> | Transaction<Database>
 
@@ -22,12 +23,12 @@ export interface NewPatient {
   last_period_date: string
   last_period_last: number
   first_pill_date: string
-  pill_id: 1 | 2 | 3
+  pill_id: PillTypeId
   pill_hour?: string
 }
 
 /** The settings of a pack started on `start`: reminders for the pill, buying and the next period. */
-export function packSettingsFor(start: string, pillId: 1 | 2 | 3) {
+export function packSettingsFor(start: string, pillId: PillTypeId) {
   const pack = PACK_TYPES[pillId]
   return {
     first_pill_date: start,

@@ -1,4 +1,5 @@
 /** The fixed tables the app shares with the server: countries and pack types. */
+import { isPillTypeId, type PillTypeId } from '../../../protocol/index.js'
 
 export interface Country {
   id: number
@@ -29,7 +30,7 @@ export function timeZoneOf(countryId: number): string {
 }
 
 export interface PackType {
-  id: 1 | 2 | 3
+  id: PillTypeId
   /** The name the app's pill-type table gives it. */
   name: string
   active_days: number
@@ -37,14 +38,11 @@ export interface PackType {
   placebo_days: number
 }
 
-export const PACK_TYPES: Record<1 | 2 | 3, PackType> = {
+export const PACK_TYPES: Record<PillTypeId, PackType> = {
   1: { id: 1, name: '21 pastillas y 7 días descanso', active_days: 21, rest_days: 7, placebo_days: 0 },
   2: { id: 2, name: '21 pastillas y 7 placebos', active_days: 21, rest_days: 0, placebo_days: 7 },
   3: { id: 3, name: '24 pastillas y 4 placebos', active_days: 24, rest_days: 0, placebo_days: 4 },
 }
 
-export const DAYS_PER_CYCLE = 28
-
-export function isPackTypeId(id: unknown): id is PackType['id'] {
-  return id === 1 || id === 2 || id === 3
-}
+/** Whether a stored or sent value names one of the pack types. */
+export const isPackTypeId = isPillTypeId

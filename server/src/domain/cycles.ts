@@ -1,7 +1,8 @@
 import type { Insertable, Kysely, Transaction } from 'kysely'
 import type { Database, UserDatesTable } from '../db/schema.js'
-import { DAYS_PER_CYCLE, type PackType } from './catalog.js'
-import { addDays, timestamp } from './dates.js'
+import { addDays, PACK_DAYS } from '../../../protocol/index.js'
+import type { PackType } from './catalog.js'
+import { timestamp } from './dates.js'
 
 type DbLike = Kysely<Database> | Transaction<Database>
 
@@ -36,7 +37,7 @@ export function buildEntries(
   now: string,
 ): Insertable<UserDatesTable>[] {
   const { userId, pack, startingDate, markBefore } = options
-  return Array.from({ length: DAYS_PER_CYCLE }, (_, i) => {
+  return Array.from({ length: PACK_DAYS }, (_, i) => {
     const eventDate = addDays(startingDate, i)
     const pillDay = isPillDay(pack, i)
     const past = markBefore !== undefined && eventDate < markBefore

@@ -1,7 +1,18 @@
 import type { Selectable } from 'kysely'
 import type { SettingsTable, UserDatesTable } from '../db/schema.js'
 import { isStorableText } from '../http/text.js'
-import { isValidDate, isValidHour, normaliseDateTime } from './dates.js'
+import {
+  isDateText,
+  isHourText,
+  PERIOD_LAST_MAX,
+  PERIOD_LAST_MIN,
+  PILL_POSITION_MAX,
+  PILL_STATE,
+  REASON_MAX,
+  SYMPTOM_RANGES,
+  type SymptomField,
+} from '../../../protocol/index.js'
+import { normaliseDateTime } from './dates.js'
 
 /**
  * Reading of a pushed user record. Only the fields the app may change are read, each checked
@@ -33,20 +44,18 @@ function readDate(v: unknown): Read<string> {
   if (typeof v !== 'string') return BAD
   // The app may send a date followed by a time of day; the date part is what is kept.
   const date = v.slice(0, 10)
-  return isValidDate(date) && (v.length === 10 || /^[T ]\d{2}:\d{2}/.test(v.slice(10))) ? date : BAD
+  return isDateText(date) && (v.length === 10 || /^[T ]\d{2}:\d{2}/.test(v.slice(10))) ? date : BAD
 }
 
 function readHour(v: unknown): Read<string> {
   if (isBlank(v)) return SKIP
-  return isValidHour(v) ? v : BAD
+  return isHourText(v) ? v : BAD
 }
 
 function readDateTime(v: unknown): Read<string> {
   if (isBlank(v)) return SKIP
   return normaliseDateTime(v) ?? BAD
 }
-
-export const REASON_MAX = 1000
 
 function readReason(v: unknown): Read<string> {
   if (v === undefined || v === null) return SKIP
@@ -83,20 +92,11 @@ const SETTINGS_READERS = {
   do_pill_buying_reminder: (v: unknown) => readWhole(v, 0, 1),
   do_next_period_reminder: (v: unknown) => readWhole(v, 0, 1),
   last_period_date: readDate,
-  last_period_last: (v: unknown) => readWhole(v, 1, 60),
+  last_period_last: (v: unknown) => readWhole(v, PERIOD_LAST_MIN, PERIOD_LAST_MAX),
 } satisfies Partial<Record<keyof SettingsRow, (v: unknown) => Read<unknown>>>
 
 export const SETTINGS_EDITABLE = Object.keys(SETTINGS_READERS) as (keyof typeof SETTINGS_READERS)[]
 
-export const SYMPTOM_RANGES = {
-  bleeding_intensity: 5,
-  volume_intensity: 5,
-  colic_intensity: 3,
-  menstrual_pads: 10,
-  tampons: 10,
-  pads: 10,
-} as const
-type SymptomField = keyof typeof SYMPTOM_RANGES
 const SYMPTOM_FIELDS = Object.keys(SYMPTOM_RANGES) as SymptomField[]
 
 export type SettingsPatch = Partial<Pick<SettingsRow, (typeof SETTINGS_EDITABLE)[number]>>
@@ -203,12 +203,13 @@ export function planPush(
 
 function planEntry(day: Record<string, unknown>, row: EntryRow, note: <T>(r: Read<T>) => r is T): EntryPatch {
   const patch: EntryPatch = {}
-  const state = readWhole(day.pill_state_id, 1, 3)
-  // A pill once answered (1 or 3) never goes back to pending: a late, older push cannot undo it.
-  if (note(state) && state !== row.pill_state_id && !(state === 2 && row.pill_state_id !== 2)) {
+  const state = readWhole(day.pill_state_id, PILL_STATE.taken, PILL_STATE.notTaken)
+  // A pill once answered (taken or not) never goes back to pending: a late, older push cannot undo it.
+  const reopens = state === PILL_STATE.pending && row.pill_state_id !== PILL_STATE.pending
+  if (note(state) && state !== row.pill_state_id && !reopens) {
     patch.pill_state_id = state
   }
-  const position = readWhole(day.pill_position, 0, 20)
+  const position = readWhole(day.pill_position, 0, PILL_POSITION_MAX)
   if (note(position) && position !== row.pill_position) patch.pill_position = position
   const reason = readReason(day.reason)
   if (note(reason) && reason !== (row.reason ?? '')) patch.reason = reason

@@ -1,11 +1,18 @@
 import type { Kysely, Selectable, Transaction } from 'kysely'
+import type {
+  DayEntryWire,
+  PatientProfile,
+  PatientRecordWire,
+  PublicUser,
+  SettingsWire,
+} from '../../../protocol/index.js'
 import type { Database, SettingsTable, UsersTable, UserDatesTable } from '../db/schema.js'
 
 type DbLike = Kysely<Database> | Transaction<Database>
 export type UserRow = Selectable<UsersTable>
 
 /** The fields of a user that every answer may carry; never the password hash. */
-function publicUser(user: UserRow) {
+function publicUser(user: UserRow): PublicUser {
   return {
     id: user.id,
     name: user.name,
@@ -18,12 +25,12 @@ function publicUser(user: UserRow) {
   }
 }
 
-export function doctorRecord(user: UserRow) {
+export function doctorRecord(user: UserRow): PublicUser {
   return publicUser(user)
 }
 
 /** A patient's own fields without settings and cycles (the profile answer). */
-export async function patientProfile(db: DbLike, user: UserRow) {
+export async function patientProfile(db: DbLike, user: UserRow): Promise<PatientProfile> {
   const medic = user.medic_id
     ? await db
         .selectFrom('users')
@@ -42,17 +49,17 @@ export async function patientProfile(db: DbLike, user: UserRow) {
   }
 }
 
-export function settingsRecord(row: Selectable<SettingsTable>) {
+export function settingsRecord(row: Selectable<SettingsTable>): SettingsWire {
   return { ...row }
 }
 
-export function entryRecord(row: Selectable<UserDatesTable>) {
+export function entryRecord(row: Selectable<UserDatesTable>): DayEntryWire {
   const { day_index: _dayIndex, ...entry } = row
   return entry
 }
 
 /** The patient's record as sign-in sends it: settings, and cycles newest first with their days. */
-export async function patientRecord(db: DbLike, user: UserRow) {
+export async function patientRecord(db: DbLike, user: UserRow): Promise<PatientRecordWire> {
   const [profile, settings, cycles, entries] = await Promise.all([
     patientProfile(db, user),
     db.selectFrom('settings').selectAll().where('app_user_id', '=', user.id).executeTakeFirst(),
@@ -65,7 +72,7 @@ export async function patientRecord(db: DbLike, user: UserRow) {
       .orderBy('day_index')
       .execute(),
   ])
-  const byCycle = new Map<number, ReturnType<typeof entryRecord>[]>()
+  const byCycle = new Map<number, DayEntryWire[]>()
   for (const e of entries) {
     const list = byCycle.get(e.cycle_id) ?? []
     list.push(entryRecord(e))

@@ -1,9 +1,9 @@
 import type { Insertable, Selectable } from 'kysely'
 import type { UserDatesTable } from '../db/schema.js'
-import { DAYS_PER_CYCLE, type PackType } from './catalog.js'
+import { PACK_DAYS, SYMPTOM_RANGES } from '../../../protocol/index.js'
+import type { PackType } from './catalog.js'
 import { buildEntries, isPillDay } from './cycles.js'
 import { daysBetween } from './dates.js'
-import { SYMPTOM_RANGES } from './push.js'
 
 /**
  * Re-dating the current pack: she tells us that the pack she is on really started on another day.
@@ -68,7 +68,7 @@ export function planRedate(args: {
 
   for (const day of ordered) {
     const index = daysBetween(newStart, day.event_date)
-    if (index < 0 || index >= DAYS_PER_CYCLE) {
+    if (index < 0 || index >= PACK_DAYS) {
       plan.drops.push(day.id)
       if (holdsRecords(day) && (plan.lostDate === null || day.event_date < plan.lostDate)) {
         plan.lostDate = day.event_date

@@ -1,29 +1,16 @@
 import type { Selectable } from 'kysely'
 import type { CyclesTable, SettingsTable, UserDatesTable } from '../db/schema.js'
 import { PACK_TYPES, isPackTypeId } from './catalog.js'
-import { addDays } from './dates.js'
+import { addDays, PACK_DAYS, type StatisticsDay, type StatisticsFigures } from '../../../protocol/index.js'
 
 type Entry = Selectable<UserDatesTable>
 type Cycle = Selectable<CyclesTable> & { entries: Entry[] }
 
 /** Cycle days 22 to 28 (indexes 21 to 27): the end of the pack, where the period falls. */
 const FIRST_CHARTED_INDEX = 21
-const PACK_DAYS = 28
 const CHARTED_CYCLES = 3
 
-export interface DayRecord {
-  id: number
-  cycle_id: number
-  event_date: string
-  bleeding_intensity: number
-  volume_intensity: number
-  colic_intensity: number
-  menstrual_pads: number
-  tampons: number
-  pads: number
-}
-
-function dayRecord(e: Entry): DayRecord {
+function dayRecord(e: Entry): StatisticsDay {
   return {
     id: e.id,
     cycle_id: e.cycle_id,
@@ -58,7 +45,7 @@ export function computeStatistics(
   cyclesNewestFirst: Cycle[],
   settings: Pick<Selectable<SettingsTable>, 'active_days'> | undefined,
   today: string,
-) {
+): StatisticsFigures {
   const begun = cyclesNewestFirst.filter((c) => c.starting_date <= today)
   const finished = begun.filter((c) => isFinished(c, today))
   const inProgress = begun.find((c) => !isFinished(c, today))
@@ -73,8 +60,8 @@ export function computeStatistics(
         return entry && entry.event_date <= today ? entry[field] : null
       }),
     )
-  const resting: DayRecord[] = []
-  const active: DayRecord[] = []
+  const resting: StatisticsDay[] = []
+  const active: StatisticsDay[] = []
   for (const cycle of [...begun].reverse()) {
     const activeDays = activeDaysOf(cycle)
     for (const e of cycle.entries) {

@@ -1,8 +1,7 @@
+import type { Refusal } from '../../../protocol/index.js'
+
 /** The answer record shared by every endpoint: `error` 0 on success, a Spanish `msg` for the user. */
-export interface Refusal {
-  error: 1
-  msg: string
-}
+export type { Refusal }
 
 export function refusal(msg: string): Refusal {
   return { error: 1, msg }

@@ -2,9 +2,13 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { Type } from 'typebox'
 import {
+  addDays,
+  type DoctorAnswer,
   FIRST_PILL_MAX_DAYS_AHEAD,
   FIRST_PILL_MAX_DAYS_BACK,
+  isDateText,
   PASSWORD_MIN,
+  type PatientAnswer,
   PERIOD_LAST_MAX,
   PILL_TYPE_IDS,
 } from '../../../protocol/index.js'
@@ -13,7 +17,7 @@ import { hashPassword } from '../auth/passwords.js'
 import type { AppContext } from '../context.js'
 import { findDoctorByCode, insertDoctor, insertPatient } from '../domain/accounts.js'
 import { COUNTRY_IDS, timeZoneOf } from '../domain/catalog.js'
-import { addDays, addYears, isValidDate, todayIn } from '../domain/dates.js'
+import { addYears, todayIn } from '../domain/dates.js'
 import { doctorRecord, findUserByEmail, normaliseEmail, patientRecord } from '../domain/records.js'
 import { MSG, refusal } from '../http/answers.js'
 import { badRequest, isUniqueViolation, tooMany } from '../http/replies.js'
@@ -84,20 +88,24 @@ export async function authRoutes(fastify: FastifyInstance, { ctx }: { ctx: AppCo
     const { email, password } = request.body
     const auth = await authenticate(ctx, request, email, password, 'client', 'login')
     if (!auth.ok) return auth.blocked ? tooMany(reply, auth.waitMs) : refusal(MSG.badCredentials)
-    return { error: 0, msg: TEXT.signedIn, user: await patientRecord(ctx.db, auth.user) }
+    return {
+      error: 0,
+      msg: TEXT.signedIn,
+      user: await patientRecord(ctx.db, auth.user),
+    } satisfies PatientAnswer
   })
 
   app.post('/medic_login', { config: limited, schema: { body: credentials } }, async (request, reply) => {
     const { email, password } = request.body
     const auth = await authenticate(ctx, request, email, password, 'doctor', 'medic_login')
     if (!auth.ok) return auth.blocked ? tooMany(reply, auth.waitMs) : refusal(MSG.badCredentials)
-    return { error: 0, msg: TEXT.doctorSignedIn, medic: doctorRecord(auth.user) }
+    return { error: 0, msg: TEXT.doctorSignedIn, medic: doctorRecord(auth.user) } satisfies DoctorAnswer
   })
 
   app.post('/register', { config: limited, schema: { body: RegisterBody } }, async (request, reply) => {
     const b = request.body
     for (const field of ['birth_date', 'last_period_date', 'first_pill_date'] as const) {
-      if (!isValidDate(b[field])) return badRequest(reply, `${field} no es una fecha`)
+      if (!isDateText(b[field])) return badRequest(reply, `${field} no es una fecha`)
     }
     if (!EMAIL_FORM.test(b.email.trim())) return refusal(TEXT.badEmail)
     if (b.password.length < PASSWORD_MIN) return refusal(TEXT.shortPassword)
@@ -122,7 +130,11 @@ export async function authRoutes(fastify: FastifyInstance, { ctx }: { ctx: AppCo
         )
         return trx.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
       })
-      return { error: 0, msg: TEXT.welcomePatient, user: await patientRecord(ctx.db, user) }
+      return {
+        error: 0,
+        msg: TEXT.welcomePatient,
+        user: await patientRecord(ctx.db, user),
+      } satisfies PatientAnswer
     } catch (err) {
       if (isUniqueViolation(err)) return refusal(TEXT.emailTaken)
       throw err
@@ -163,7 +175,7 @@ export async function authRoutes(fastify: FastifyInstance, { ctx }: { ctx: AppCo
             `Hola ${doctor.name}:\n\nTu cuenta ha sido creada. Tu código único como médico es: ${medic_code}\n\n` +
             'Comparte este código con tus pacientes para poder ver sus estadísticas.\n',
         })
-        return { error: 0, msg: TEXT.welcomeDoctor, medic: doctorRecord(doctor) }
+        return { error: 0, msg: TEXT.welcomeDoctor, medic: doctorRecord(doctor) } satisfies DoctorAnswer
       } catch (err) {
         if (isUniqueViolation(err)) return refusal(TEXT.emailTaken)
         throw err

@@ -9,6 +9,7 @@ import { entryRecord } from '../domain/records.js'
 import { computeStatistics } from '../domain/statistics.js'
 import { forbidden, tooMany } from '../http/replies.js'
 import { credentials, email, password } from '../http/schemas.js'
+import type { PatientSummary, StatisticsAnswer } from '../../../protocol/index.js'
 
 const MAX_ID = 2_147_483_647
 /** The packs of the consultation report: about half a year. */
@@ -54,7 +55,7 @@ export async function doctorRoutes(fastify: FastifyInstance, { ctx }: { ctx: App
         .orderBy('users.last_name')
         .orderBy('users.name')
         .orderBy('users.id')
-        .execute()
+        .execute() satisfies Promise<PatientSummary[]>
     },
   )
 
@@ -123,7 +124,7 @@ export async function doctorRoutes(fastify: FastifyInstance, { ctx }: { ctx: App
               return entry
             }),
           })),
-      }
+      } satisfies StatisticsAnswer
     },
   )
 }

@@ -1,12 +1,19 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { Type, type TSchema } from 'typebox'
-import { PASSWORD_MIN, PERIOD_LAST_MAX, PERIOD_LAST_MIN } from '../../../protocol/index.js'
+import {
+  type Answer,
+  isDateText,
+  PASSWORD_MIN,
+  PERIOD_LAST_MAX,
+  PERIOD_LAST_MIN,
+  type ProfileAnswer,
+} from '../../../protocol/index.js'
 import { authenticate } from '../auth/credentials.js'
 import type { AppContext } from '../context.js'
 import { findDoctorByCode } from '../domain/accounts.js'
 import { PACK_TYPES, isPackTypeId, timeZoneOf } from '../domain/catalog.js'
-import { addYears, isValidDate, timestamp, todayIn } from '../domain/dates.js'
+import { addYears, timestamp, todayIn } from '../domain/dates.js'
 import { readSettingsPatch } from '../domain/push.js'
 import { doctorRecord, patientProfile } from '../domain/records.js'
 import { MSG, refusal } from '../http/answers.js'
@@ -75,7 +82,7 @@ export async function profileRoutes(fastify: FastifyInstance, { ctx }: { ctx: Ap
 
   app.post('/user_edit', { schema: { body: UserEditBody } }, async (request, reply) => {
     const b = request.body
-    if (b.birth_date !== undefined && !isValidDate(b.birth_date))
+    if (b.birth_date !== undefined && !isDateText(b.birth_date))
       return badRequest(reply, 'birth_date no es una fecha')
     const choice = readPillChoice(b.next_pill_id)
     if (choice === 'bad') return badRequest(reply, 'next_pill_id no es un tipo de pastilla')
@@ -121,7 +128,7 @@ export async function profileRoutes(fastify: FastifyInstance, { ctx }: { ctx: Ap
         ? `${TEXT.profileSaved} ${TEXT.nextPack(PACK_TYPES[next].name)}`
         : TEXT.profileSaved
     // Only her own fields: the app copies them over the stored record as they come.
-    return { error: 0, msg, user: await patientProfile(ctx.db, updated) }
+    return { error: 0, msg, user: await patientProfile(ctx.db, updated) } satisfies ProfileAnswer
   })
 
   app.post('/medic_edit', { schema: { body: MedicEditBody } }, async (request, reply) => {
@@ -142,7 +149,7 @@ export async function profileRoutes(fastify: FastifyInstance, { ctx }: { ctx: Ap
       .returningAll()
       .executeTakeFirstOrThrow()
     if (newPassword) await ctx.resets.changePassword(auth.user.id, newPassword)
-    return { error: 0, msg: TEXT.profileSaved, user: doctorRecord(updated) }
+    return { error: 0, msg: TEXT.profileSaved, user: doctorRecord(updated) } satisfies ProfileAnswer
   })
 
   app.post('/edit_settings', { schema: { body: EditSettingsBody } }, async (request, reply) => {
@@ -170,6 +177,6 @@ export async function profileRoutes(fastify: FastifyInstance, { ctx }: { ctx: Ap
         .where('id', '=', stored.id)
         .execute()
     }
-    return { error: 0, msg: TEXT.settingsSaved }
+    return { error: 0, msg: TEXT.settingsSaved } satisfies Answer
   })
 }

@@ -1,13 +1,19 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { Type } from 'typebox'
-import { FIRST_PILL_MAX_DAYS_BACK } from '../../../protocol/index.js'
+import {
+  addDays,
+  FIRST_PILL_MAX_DAYS_BACK,
+  isDateText,
+  type PatientAnswer,
+  type PushAnswer,
+} from '../../../protocol/index.js'
 import { authenticate } from '../auth/credentials.js'
 import type { AppContext } from '../context.js'
 import type { Engine } from '../db/createDb.js'
 import { PACK_TYPES, isPackTypeId, timeZoneOf } from '../domain/catalog.js'
 import { insertCycle, insertEntries } from '../domain/cycles.js'
-import { addDays, isValidDate, timestamp, todayIn } from '../domain/dates.js'
+import { timestamp, todayIn } from '../domain/dates.js'
 import { planPush, pushShapeProblem, type StoredEntry } from '../domain/push.js'
 import { packSettingsFor } from '../domain/accounts.js'
 import { planRedate, spokenDate } from '../domain/redate.js'
@@ -73,7 +79,7 @@ export async function syncRoutes(fastify: FastifyInstance, { ctx }: { ctx: AppCo
       const auth = await authenticate(ctx, request, email, password)
       if (!auth.ok) return auth.blocked ? tooMany(reply, auth.waitMs) : refusal(MSG.badCredentials)
       // A doctor's record carries nothing the server keeps from a push.
-      if (auth.user.role !== 'client') return { error: 0, msg: TEXT.pushed }
+      if (auth.user.role !== 'client') return { error: 0, msg: TEXT.pushed } satisfies PushAnswer
       const userId = auth.user.id
 
       const result = await ctx.db.transaction().execute(async (trx) => {
@@ -101,13 +107,18 @@ export async function syncRoutes(fastify: FastifyInstance, { ctx }: { ctx: AppCo
         }
         return plan
       })
-      return { error: 0, msg: TEXT.pushed, updated: result.entries.length, ignored: result.ignored }
+      return {
+        error: 0,
+        msg: TEXT.pushed,
+        updated: result.entries.length,
+        ignored: result.ignored,
+      } satisfies PushAnswer
     },
   )
 
   app.post('/add_cycle', { schema: { body: AddCycleBody } }, async (request, reply) => {
     const { email, password, first_pill_date: start } = request.body
-    if (!isValidDate(start)) return badRequest(reply, 'first_pill_date no es una fecha')
+    if (!isDateText(start)) return badRequest(reply, 'first_pill_date no es una fecha')
     const auth = await authenticate(ctx, request, email, password, 'client')
     if (!auth.ok) return auth.blocked ? tooMany(reply, auth.waitMs) : refusal(MSG.badCredentials)
     const user = auth.user
@@ -173,7 +184,11 @@ export async function syncRoutes(fastify: FastifyInstance, { ctx }: { ctx: AppCo
       if (isUniqueViolation(err)) return refusal(TEXT.overlap(addDays(start, 27)))
       throw err
     }
-    return { error: 0, msg: TEXT.cycleCreated, user: await patientRecord(ctx.db, await freshUser(user.id)) }
+    return {
+      error: 0,
+      msg: TEXT.cycleCreated,
+      user: await patientRecord(ctx.db, await freshUser(user.id)),
+    } satisfies PatientAnswer
   })
 
   const freshUser = (id: number) =>
@@ -181,7 +196,7 @@ export async function syncRoutes(fastify: FastifyInstance, { ctx }: { ctx: AppCo
 
   app.post('/redate_cycle', { schema: { body: RedateBody } }, async (request, reply) => {
     const { email, password, cycle_id: wanted, first_pill_date: start } = request.body
-    if (!isValidDate(start)) return badRequest(reply, 'first_pill_date no es una fecha')
+    if (!isDateText(start)) return badRequest(reply, 'first_pill_date no es una fecha')
     const auth = await authenticate(ctx, request, email, password, 'client')
     if (!auth.ok) return auth.blocked ? tooMany(reply, auth.waitMs) : refusal(MSG.badCredentials)
     const user = auth.user
@@ -269,7 +284,7 @@ export async function syncRoutes(fastify: FastifyInstance, { ctx }: { ctx: AppCo
       error: 0,
       msg: TEXT.redated(start),
       user: await patientRecord(ctx.db, await freshUser(user.id)),
-    }
+    } satisfies PatientAnswer
   })
 }
 
