@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely'
-import { COUNTRIES } from '../domain/catalog.js'
-import { timestamp } from '../domain/dates.js'
-import type { Database } from '../db/schema.js'
+import { COUNTRIES } from '../src/domain/catalog.js'
+import { timestamp } from '../src/domain/dates.js'
+import type { Database } from '../src/db/schema.js'
 
 /**
  * Demo content loaded into an empty database: a few tips, news and product pages per country.

@@ -1,52 +1,29 @@
 /**
- * Creates the demo accounts: a doctor, and a patient linked to that doctor with three cycles of
- * history and a period recorded in each. The password comes from DEMO_PASSWORD; there is no
- * built-in one. Running it again leaves existing demo accounts as they are.
+ * Makes the demo: content for every country, a doctor, and a patient linked to that doctor with
+ * three cycles of history. The accounts get DEMO_PASSWORD, or on the embedded database a password
+ * made up now and printed once. Running it again leaves what is there as it is.
  *
- *   DEMO_PASSWORD=… npm run seed:demo
+ *   npm run seed:demo                 (embedded database)
+ *   DEMO_PASSWORD=… npm run seed:demo (any database)
  */
 import { buildApp } from '../src/app.js'
-import { findUserByEmail } from '../src/domain/records.js'
-import { seedDoctor, seedPatient } from './seeding.js'
 import { loadSettings } from '../src/settings.js'
+import { DEMO_ACCOUNTS, DemoSeedRefused, seedDemo } from './demo.js'
 
-const DOCTOR_EMAIL = 'medico@demo.orvela.test'
-const PATIENT_EMAIL = 'paciente@demo.orvela.test'
-const MIN_PASSWORD = 6
-
-const settings = loadSettings()
-const password = settings.demoPassword
-if (!password || password.length < MIN_PASSWORD) {
-  console.error(
-    `Set DEMO_PASSWORD (at least ${MIN_PASSWORD} characters) to the password the demo accounts should get.`,
-  )
-  process.exit(1)
-}
-
-const app = await buildApp({ ...settings, logLevel: 'silent' })
+const app = await buildApp({ ...loadSettings(), logLevel: 'silent' })
 try {
-  const db = app.orvela.db
-  let doctor = await findUserByEmail(db, DOCTOR_EMAIL)
-  if (!doctor) {
-    await seedDoctor(app, { email: DOCTOR_EMAIL, password, name: 'Marta', last_name: 'Gómez' })
-    doctor = await findUserByEmail(db, DOCTOR_EMAIL)
-    console.log(`doctor ${DOCTOR_EMAIL} created, code ${doctor?.medic_code}`)
-  } else {
-    console.log(`doctor ${DOCTOR_EMAIL} already there, code ${doctor.medic_code}`)
+  const result = await seedDemo(app)
+  const made = (yes: boolean) => (yes ? 'created' : 'already there')
+  console.log(`demo content ${result.contentLoaded ? 'loaded' : 'already there'}`)
+  console.log(`doctor ${DEMO_ACCOUNTS.doctor} ${made(result.created.doctor)}, code ${result.doctorCode}`)
+  console.log(`patient ${DEMO_ACCOUNTS.patient} ${made(result.created.patient)}`)
+  if (result.generatedPassword) {
+    console.log(`password of the accounts created now: ${result.generatedPassword} (shown only this once)`)
   }
-  if (!(await findUserByEmail(db, PATIENT_EMAIL))) {
-    await seedPatient(app, {
-      email: PATIENT_EMAIL,
-      password,
-      name: 'Laura',
-      last_name: 'Pérez',
-      history_cycles: 3,
-      doctor: { id: doctor!.id, medic_code: doctor!.medic_code! },
-    })
-    console.log(`patient ${PATIENT_EMAIL} created with three cycles of history`)
-  } else {
-    console.log(`patient ${PATIENT_EMAIL} already there`)
-  }
+} catch (err) {
+  if (!(err instanceof DemoSeedRefused)) throw err
+  console.error(err.message)
+  process.exitCode = 1
 } finally {
   await app.close()
 }

@@ -9,6 +9,9 @@ import { insertCycle } from '../src/domain/cycles.js'
 import { addDays, todayIn } from '../src/domain/dates.js'
 import type { UserDatesTable } from '../src/db/schema.js'
 
+/** The server whose database is filled; only its shared services are used. */
+export type SeedTarget = Pick<FastifyInstance, 'orvela'>
+
 export interface SeededDoctor {
   id: number
   email: string
@@ -17,7 +20,7 @@ export interface SeededDoctor {
 }
 
 export async function seedDoctor(
-  app: FastifyInstance,
+  app: SeedTarget,
   options: { email?: string; password?: string; name?: string; last_name?: string; country_id?: number } = {},
 ): Promise<SeededDoctor> {
   const email = options.email ?? `medico-${randomBytes(4).toString('hex')}@ejemplo.test`
@@ -79,10 +82,7 @@ export function sampleSymptoms(cycleIndex: number, dayIndex: number): Partial<In
  * A patient with her current cycle starting on `first_pill_date` and `history_cycles` earlier
  * packs. Days before today are marked dealt with, as registration does.
  */
-export async function seedPatient(
-  app: FastifyInstance,
-  options: SeedPatientOptions = {},
-): Promise<SeededPatient> {
+export async function seedPatient(app: SeedTarget, options: SeedPatientOptions = {}): Promise<SeededPatient> {
   const countryId = options.country_id ?? 1
   const today = todayIn(timeZoneOf(countryId))
   const current = options.first_pill_date ?? today

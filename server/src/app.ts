@@ -9,7 +9,6 @@ import { createDbAttemptStore } from './auth/attemptStore.js'
 import { createPasswordResets } from './auth/passwordResets.js'
 import { createPasswordVerifier } from './auth/passwords.js'
 import { createSignInGuard } from './auth/signInGuard.js'
-import { loadDemoContentIfEmpty } from './content/demoContent.js'
 import type { AppContext } from './context.js'
 import { createDb } from './db/createDb.js'
 import { migrateToLatest } from './db/migrations.js'
@@ -19,6 +18,7 @@ import { registerBodyParsers } from './http/bodies.js'
 import { tooManyMessage } from './http/replies.js'
 import { controlCharacterRefusal, controlCharacterStatus } from './http/text.js'
 import { appCspDirectives } from './http/securityHeaders.js'
+import { loggerOptions } from './logging.js'
 import { createMailer } from './mail/mailer.js'
 import { accountRoutes } from './routes/account.js'
 import { authRoutes } from './routes/auth.js'
@@ -43,32 +43,18 @@ const NOT_BUILT_PAGE = `<!doctype html><html lang="es"><head><meta charset="utf-
 <body><h1>Orvela</h1><p>La aplicación aún no está construida: ejecuta <code>npm run build</code> y reinicia el servidor.</p>
 <p>La API está disponible en <code>${API_PREFIX}/</code>.</p></body></html>`
 
-/** Builds the server: migrations, demo content for an empty database, the API, pictures and the app. */
+/** Builds the server: migrations, the API, pictures and the app. */
 export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   const { db, engine, close } = createDb(settings.databaseUrl)
   try {
     await migrateToLatest(db as never, engine)
-    await loadDemoContentIfEmpty(db)
   } catch (err) {
     await close()
     throw err
   }
 
   const app = Fastify({
-    logger:
-      settings.logLevel === 'silent'
-        ? false
-        : {
-            level: settings.logLevel,
-            // The reset link's token travels in the query string; it must not reach the logs.
-            serializers: {
-              req: (req) => ({
-                method: req.method,
-                url: req.url.replace(/([?&]token=)[^&]*/g, '$1[hidden]'),
-                remoteAddress: req.ip,
-              }),
-            },
-          },
+    logger: settings.logLevel === 'silent' ? false : loggerOptions(settings.logLevel),
     bodyLimit: settings.formBodyLimit,
     trustProxy: settings.trustProxy,
     // Parsing happens in our own form parser; Fastify only decodes the query string.

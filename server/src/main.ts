@@ -1,16 +1,7 @@
+/** The server on its own: no demo accounts, whatever the database holds (`npm start` adds them). */
 import { buildApp } from './app.js'
+import { serve } from './serve.js'
 import { loadSettings } from './settings.js'
 
 const settings = loadSettings()
-const app = await buildApp(settings)
-
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    )
-  })
-}
-
-await app.listen({ port: settings.port, host: settings.host })
+await serve(await buildApp(settings), settings)

@@ -1,8 +1,20 @@
+import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
-/** The repository root, so default paths do not depend on the working directory. */
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
+/**
+ * The repository root, so default paths do not depend on the working directory: the nearest folder
+ * above this file holding package.json, which is the same folder from the sources and from the
+ * compiled files in server/dist.
+ */
+function findRepoRoot(from: string): string {
+  for (let dir = from; ; dir = path.dirname(dir)) {
+    if (fs.existsSync(path.join(dir, 'package.json'))) return dir
+    if (path.dirname(dir) === dir) throw new Error(`No package.json above ${from}`)
+  }
+}
+
+const repoRoot = findRepoRoot(path.dirname(fileURLToPath(import.meta.url)))
 
 export interface RateLimitSettings {
   /**

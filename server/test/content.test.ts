@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { demoPicturePaths } from '../src/content/demoContent.js'
+import { demoPicturePaths } from '../seed/demoContent.js'
 import { COUNTRY_IDS } from '../src/domain/catalog.js'
 import { availableEngines, createTestApp, getList, type TestApp } from './helpers.js'
 

@@ -8,6 +8,7 @@ import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import pg from 'pg'
+import { loadDemoContentIfEmpty } from '../../seed/demoContent.js'
 import { buildApp } from '../../src/app.js'
 import { loadSettings, type Settings } from '../../src/settings.js'
 
@@ -34,6 +35,8 @@ export interface TestAppOptions {
   listen?: boolean
   /** Further settings, as environment variables (e.g. RATE_LIMIT_PER_ADDRESS). */
   env?: Record<string, string>
+  /** The demo tips, news and product pages, as `npm run seed:demo` loads them; on by default. */
+  demoContent?: boolean
 }
 
 async function freshPostgresDatabase(adminUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
@@ -57,7 +60,8 @@ async function freshPostgresDatabase(adminUrl: string): Promise<{ url: string; d
 
 /**
  * A server on a fresh database: a new SQLite file in a temporary folder, or a new PostgreSQL
- * database on the server DATABASE_URL names. Rate limits are off unless `env` sets them.
+ * database on the server DATABASE_URL names, holding the demo content. Rate limits are off unless
+ * `env` sets them.
  */
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const engine = options.engine ?? 'sqlite'
@@ -82,6 +86,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     ...options.env,
   })
   const app = await buildApp(settings)
+  if (options.demoContent !== false) await loadDemoContentIfEmpty(app.orvela.db)
   let url: string | null = null
   if (options.listen) {
     await app.listen({ port: 0, host: '127.0.0.1' })
