@@ -1,4 +1,5 @@
 import { expect, test } from 'vitest'
+import { MINUTE, SECOND } from '../testing/time'
 import type { Locator, Page } from 'playwright-core'
 import { headerTitle, signIn } from './harness/app'
 import { useJourneys } from './harness/journey'
@@ -53,8 +54,8 @@ async function slowPictures(page: Page, ms: number): Promise<void> {
   })
 }
 
-const PICTURE_DELAY_MS = 8000
-const SHOWN_WITHIN_MS = 2000
+const PICTURE_DELAY_MS = 8 * SECOND
+const SHOWN_WITHIN_MS = 2 * SECOND
 
 test('a patient reads the tips and a tip with its picture, also offline', async () => {
   const patient = await j.server.seedPatient({ country_id: 1 })
@@ -164,56 +165,64 @@ test('a doctor reads the news, an article and the product information', async ()
   await j.screenshot('content-reference-pemoro')
 })
 
-test('on a slow network the first tips visit shows the cards at once and each picture as it arrives', async () => {
-  const patient = await j.server.seedPatient({ country_id: 1 })
-  const toasts = await recordToasts(j.page)
-  await slowPictures(j.page, PICTURE_DELAY_MS)
-  await j.skipTutorial()
-  await j.open('/login')
-  await signIn(j.page, patient.email, patient.password)
-  await j.waitForRoute('/home/client')
+test(
+  'on a slow network the first tips visit shows the cards at once and each picture as it arrives',
+  { timeout: MINUTE },
+  async () => {
+    const patient = await j.server.seedPatient({ country_id: 1 })
+    const toasts = await recordToasts(j.page)
+    await slowPictures(j.page, PICTURE_DELAY_MS)
+    await j.skipTutorial()
+    await j.open('/login')
+    await signIn(j.page, patient.email, patient.password)
+    await j.waitForRoute('/home/client')
 
-  // Straight on while the home screen's downloads are still waiting for their pictures.
-  await j.page.locator('.home-tile[aria-label="Tips de Interés"]').click()
-  const opened = Date.now()
-  const cards = j.page.locator('.content-item')
-  await expect.poll(() => cards.count(), { timeout: SHOWN_WITHIN_MS }).toBe(3)
-  expect(Date.now() - opened).toBeLessThan(SHOWN_WITHIN_MS)
-  expect(await cards.nth(1).locator('.content-title').textContent()).toBe('¿Olvidaste una pastilla?')
-  expect(await j.page.locator('.content-item img').count()).toBe(0)
-  await j.screenshot('content-tips-slow-texts')
+    // Straight on while the home screen's downloads are still waiting for their pictures.
+    await j.page.locator('.home-tile[aria-label="Tips de Interés"]').click()
+    const opened = Date.now()
+    const cards = j.page.locator('.content-item')
+    await expect.poll(() => cards.count(), { timeout: SHOWN_WITHIN_MS }).toBe(3)
+    expect(Date.now() - opened).toBeLessThan(SHOWN_WITHIN_MS)
+    expect(await cards.nth(1).locator('.content-title').textContent()).toBe('¿Olvidaste una pastilla?')
+    expect(await j.page.locator('.content-item img').count()).toBe(0)
+    await j.screenshot('content-tips-slow-texts')
 
-  // Large pictures first, then the small ones: both rounds of a slow network, and a margin.
-  const small = j.page.locator('.content-item img')
-  await expect.poll(() => small.count(), { timeout: 3 * PICTURE_DELAY_MS }).toBe(2)
-  await picturesShown(small)
-  expect(await toasts()).toEqual([])
-  await j.screenshot('content-tips-slow-pictures')
-}, 60_000)
+    // Large pictures first, then the small ones: both rounds of a slow network, and a margin.
+    const small = j.page.locator('.content-item img')
+    await expect.poll(() => small.count(), { timeout: 3 * PICTURE_DELAY_MS }).toBe(2)
+    await picturesShown(small)
+    expect(await toasts()).toEqual([])
+    await j.screenshot('content-tips-slow-pictures')
+  },
+)
 
-test('on a slow network a doctor reads an article and a product page before their pictures are in', async () => {
-  const doctor = await j.server.seedDoctor({ country_id: 1 })
-  const toasts = await recordToasts(j.page)
-  await slowPictures(j.page, PICTURE_DELAY_MS)
-  await j.skipTutorial()
-  await j.open('/login')
-  await signIn(j.page, doctor.email, doctor.password)
-  await j.waitForRoute('/home/doctor')
+test(
+  'on a slow network a doctor reads an article and a product page before their pictures are in',
+  { timeout: MINUTE },
+  async () => {
+    const doctor = await j.server.seedDoctor({ country_id: 1 })
+    const toasts = await recordToasts(j.page)
+    await slowPictures(j.page, PICTURE_DELAY_MS)
+    await j.skipTutorial()
+    await j.open('/login')
+    await signIn(j.page, doctor.email, doctor.password)
+    await j.waitForRoute('/home/doctor')
 
-  await j.page.locator('.home-tile[aria-label="Información Científica"]').click()
-  await j.waitForRoute('/news')
-  await expect.poll(() => j.page.locator('.content-item').count(), { timeout: SHOWN_WITHIN_MS }).toBe(2)
-  await j.page.locator('.content-item').nth(0).getByRole('link', { name: 'LEER TODO' }).click()
-  await j.waitForRoute('/newsDetail/0')
-  expect(await j.page.locator('.news-article h2').textContent()).toBe('Adherencia al anticonceptivo oral')
+    await j.page.locator('.home-tile[aria-label="Información Científica"]').click()
+    await j.waitForRoute('/news')
+    await expect.poll(() => j.page.locator('.content-item').count(), { timeout: SHOWN_WITHIN_MS }).toBe(2)
+    await j.page.locator('.content-item').nth(0).getByRole('link', { name: 'LEER TODO' }).click()
+    await j.waitForRoute('/newsDetail/0')
+    expect(await j.page.locator('.news-article h2').textContent()).toBe('Adherencia al anticonceptivo oral')
 
-  const opened = Date.now()
-  await j.go('/infoProduct')
-  await expect.poll(() => j.page.locator('.content-item').count(), { timeout: SHOWN_WITHIN_MS }).toBe(2)
-  await j.page.locator('.modal-dialog').waitFor({ state: 'detached', timeout: SHOWN_WITHIN_MS })
-  expect(Date.now() - opened).toBeLessThan(SHOWN_WITHIN_MS + 1000)
-  await j.page.locator('.content-item').nth(1).getByRole('link', { name: 'VER DETALLE' }).click()
-  await j.waitForRoute('/infoProductDetail/1')
-  expect(await j.page.locator('.product-article h2').textContent()).toBe('Pemoro')
-  expect(await toasts()).toEqual([])
-}, 60_000)
+    const opened = Date.now()
+    await j.go('/infoProduct')
+    await expect.poll(() => j.page.locator('.content-item').count(), { timeout: SHOWN_WITHIN_MS }).toBe(2)
+    await j.page.locator('.modal-dialog').waitFor({ state: 'detached', timeout: SHOWN_WITHIN_MS })
+    expect(Date.now() - opened).toBeLessThan(SHOWN_WITHIN_MS + SECOND)
+    await j.page.locator('.content-item').nth(1).getByRole('link', { name: 'VER DETALLE' }).click()
+    await j.waitForRoute('/infoProductDetail/1')
+    expect(await j.page.locator('.product-article h2').textContent()).toBe('Pemoro')
+    expect(await toasts()).toEqual([])
+  },
+)

@@ -4,6 +4,7 @@
  * from the worker's store.
  */
 import { expect, test } from 'vitest'
+import { SECOND } from '../testing/time'
 import type { Locator, Page, Response } from 'playwright-core'
 import { headerTitle, signIn } from './harness/app'
 import { useJourneys } from './harness/journey'
@@ -35,7 +36,7 @@ async function keptForOffline(page: Page): Promise<void> {
           const registration = await navigator.serviceWorker.getRegistration()
           return registration?.active?.state === 'activated' && navigator.serviceWorker.controller !== null
         }),
-      { timeout: 10_000 },
+      { timeout: 10 * SECOND },
     )
     .toBe(true)
 }

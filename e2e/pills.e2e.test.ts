@@ -4,6 +4,7 @@
  * own shape after a change of pack type, and how fast ten years of cycles open.
  */
 import { expect, test } from 'vitest'
+import { HOUR } from '../testing/time'
 import type { Page } from 'playwright-core'
 import { chooseFromMenu, settle, signIn } from './harness/app'
 import { fastForward, installClock } from './harness/clock'
@@ -270,7 +271,7 @@ test('after a change from 21 + 7 to 24 + 4 each pack keeps its own shape, also t
   expect(await j.page.locator('.pill-page[data-cycle]').count()).toBe(2)
 
   // The hourly tick after 09:00 finds the pack over; the server makes the next one, of the new type.
-  await fastForward(j.page, 3_600_000)
+  await fastForward(j.page, HOUR)
   await j.page.getByText('Se ha creado un nuevo ciclo.').waitFor()
   await j.page.waitForFunction(() => document.querySelectorAll('.pill-page[data-cycle]').length === 3)
   await pageOnShow(j.page, 'Ciclo actual')

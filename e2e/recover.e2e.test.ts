@@ -1,6 +1,7 @@
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import { expect, test } from 'vitest'
+import { SECOND } from '../testing/time'
 import { useJourneys } from './harness/journey'
 
 const j = useJourneys()
@@ -29,7 +30,7 @@ test('recovery sends the address and then shows its second state, which leads ba
   expect(await j.page.locator('input[name="email"]').count()).toBe(0)
   expect(j.requests.map((r) => r.endpoint)).toEqual(['forgot'])
   // The server really sent the instructions: the mail waits in its outbox.
-  await expect.poll(() => outboxMails(), { timeout: 5000 }).toHaveLength(1)
+  await expect.poll(() => outboxMails(), { timeout: 5 * SECOND }).toHaveLength(1)
   expect((await outboxMails())[0]).toContain(patient.email)
 
   await j.page.getByRole('button', { name: 'De vuelta al inicio' }).click()

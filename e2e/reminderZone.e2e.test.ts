@@ -1,4 +1,5 @@
 import { expect, test } from 'vitest'
+import { SECOND } from '../testing/time'
 import type { Page } from 'playwright-core'
 import { settle, signIn } from './harness/app'
 import { expectNoSeriousA11yViolations } from './harness/axe'
@@ -70,7 +71,7 @@ test('a patient who flies from Bogotá to Madrid is asked once whose clock her r
 
     // Her answer stands: the next start in Madrid asks nothing.
     await restart(page, j.server.url)
-    await page.clock.runFor(2000)
+    await page.clock.runFor(2 * SECOND)
     expect(await page.getByText(QUESTION).count()).toBe(0)
   } finally {
     await abroad.close()

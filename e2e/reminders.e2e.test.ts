@@ -4,6 +4,7 @@
  * postponed reminders that outlive a reload of the app and the making of the next pack.
  */
 import { expect, test } from 'vitest'
+import { MINUTE, SECOND } from '../testing/time'
 import { signIn } from './harness/app'
 import { fastForward, installClock, runClockFor } from './harness/clock'
 import { useJourneys } from './harness/journey'
@@ -12,7 +13,6 @@ import { countryDay } from './harness/server'
 
 const j = useJourneys()
 
-const MINUTE = 60_000
 const PILL_TEXT = 'Recuerda tomar tu pastilla de hoy'
 const BUY_TEXT = 'Recuerda comprar tus pastillas'
 const BUY_PILLS_REMINDER_ID = 10000002
@@ -22,7 +22,7 @@ const SERVER_API = '**/public/mobile_app/**'
  * The page clock runs on in real time between two steps of a journey, so a time taken from a
  * tap is known to within this.
  */
-const STEP_SLACK_MS = 5000
+const STEP_SLACK_MS = 5 * SECOND
 
 /** Phone-clock time (`YYYY-MM-DDTHH:mm`) as ms since the epoch. */
 const at = (time: string) => new Date(time).getTime()

@@ -4,6 +4,7 @@
  * the answers after it.
  */
 import { expect, test } from 'vitest'
+import { MINUTE, SECOND } from '../testing/time'
 import type { Page } from 'playwright-core'
 import { signIn } from './harness/app'
 import { installClock } from './harness/clock'
@@ -13,7 +14,7 @@ import { countryDay } from './harness/server'
 const j = useJourneys()
 
 /** Arrives at once when the connection comes back; a minute is what the patient may wait at most. */
-const ARRIVES_WITHIN_MS = 60_000
+const ARRIVES_WITHIN_MS = MINUTE
 const KV_USER = 'orvela.kv.user'
 
 const activePage = (page: Page) => page.locator('.swiper-slide-active')
@@ -72,7 +73,7 @@ test(
     await syncMark(j.page).waitFor({ state: 'detached' })
     await j.screenshot('sync-sent')
   },
-  ARRIVES_WITHIN_MS + 30_000,
+  ARRIVES_WITHIN_MS + 30 * SECOND,
 )
 
 test('a day entry stored as null does not stop the next answer from arriving', async () => {

@@ -7,6 +7,7 @@ import fs from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, expect, inject, test } from 'vitest'
+import { SECOND } from '../testing/time'
 import type { Page } from 'playwright-core'
 import { launchBrowser, newPhone } from './harness/browser'
 import { startServer, type RunningServer } from './harness/server'
@@ -77,13 +78,15 @@ test('a new version found while the app runs waits behind it and never reloads h
   try {
     await startTheApp(page)
     await expect
-      .poll(() => workerState(page), { timeout: 10_000 })
+      .poll(() => workerState(page), { timeout: 10 * SECOND })
       .toMatchObject({ active: 'activated', waiting: null })
 
     await publishNewVersion()
     await reloadTheApp(page)
     // The start found the new worker, which installs beside the running app and waits.
-    await expect.poll(() => workerState(page), { timeout: 10_000 }).toMatchObject({ waiting: 'installed' })
+    await expect
+      .poll(() => workerState(page), { timeout: 10 * SECOND })
+      .toMatchObject({ waiting: 'installed' })
     await page.evaluate(() => Object.assign(window, { __sameRun: true }))
     await page.locator('input[name="email"]').fill('ana@correo.co')
     await page.waitForTimeout(500)

@@ -4,6 +4,7 @@
  * fail the test; a failing test leaves a screenshot named after it.
  */
 import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest'
+import { SECOND } from '../../testing/time'
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core'
 import { settle } from './app'
 import { launchBrowser, newPhone } from './browser'
@@ -42,7 +43,7 @@ export interface Journey {
 }
 
 const API_PATH = '/public/mobile_app/'
-const STEP_TIMEOUT_MS = 10_000
+const STEP_TIMEOUT_MS = 10 * SECOND
 
 /** Runs in the page before the app: notes every route the hash router writes. */
 function recordRoutes(): void {
