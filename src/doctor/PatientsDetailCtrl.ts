@@ -3,7 +3,7 @@
  * out the chart sections and only then draws the four charts (the line charts take the width
  * their container has at that moment). Nothing is stored.
  */
-import { computed, nextTick, onBeforeUnmount, ref, shallowRef } from 'vue'
+import { computed, nextTick, onBeforeUnmount, shallowRef } from 'vue'
 import { useRoute } from 'vue-router'
 import type { ConfigFactory } from '@/app/ConfigFactory'
 import { useConfig, useCorvantium } from '@/app/injection'
@@ -12,6 +12,7 @@ import type { CorvantiumServices } from '@/services/CorvantiumServices'
 import { ageText, patientName, periodDateText } from './PatientsCtrl'
 import type { StatisticsAnswer } from './patientTypes'
 import type { StatisticsCanvases } from './statisticsCharts'
+import { STATISTICS_SECTIONS, type LineSection } from './statisticsSections'
 import { statisticsFigures, type CycleLine, type StatisticsFigures } from './statisticsFigures'
 
 /** Something drawn that must be let go when the screen closes (a Chart.js chart). */
@@ -65,6 +66,8 @@ export function cycleLegend(lines: readonly CycleLine[]): CycleLegendEntry[] {
 
 export const LINE_BADGES = ['5', '4', '3', '2', '1'] as const
 
+const CHART_KEYS = STATISTICS_SECTIONS.map((section) => section.chart)
+
 export function usePatientsDetailCtrl(deps?: PatientsDetailDeps) {
   const {
     config,
@@ -87,10 +90,17 @@ export function usePatientsDetailCtrl(deps?: PatientsDetailDeps) {
 
   const patient = shallowRef<StatisticsAnswer>()
   const figures = computed(() => (patient.value ? statisticsFigures(patient.value) : undefined))
-  const spottingCanvas = ref<HTMLCanvasElement | null>(null)
-  const volumeCanvas = ref<HTMLCanvasElement | null>(null)
-  const periodsCanvas = ref<HTMLCanvasElement | null>(null)
-  const symptomsCanvas = ref<HTMLCanvasElement | null>(null)
+  // Filled by the sections' canvases as they are laid out, emptied as they go.
+  const canvases: Partial<StatisticsCanvases> = {}
+  const canvasRefs = Object.fromEntries(
+    CHART_KEYS.map((key) => [
+      key,
+      (el: unknown) => {
+        if (el instanceof HTMLCanvasElement) canvases[key] = el
+        else delete canvases[key]
+      },
+    ]),
+  ) as Record<keyof StatisticsCanvases, (el: unknown) => void>
   let charts: DrawnChart[] = []
   let closed = false
 
@@ -105,12 +115,7 @@ export function usePatientsDetailCtrl(deps?: PatientsDetailDeps) {
       if (closed) return
       patient.value = answer
       await nextTick()
-      const [spotting, volume, periods, symptoms] = [
-        spottingCanvas,
-        volumeCanvas,
-        periodsCanvas,
-        symptomsCanvas,
-      ].map((canvas) => canvas.value)
+      const { spotting, volume, periods, symptoms } = canvases
       const drawnFigures = figures.value
       if (closed || !drawnFigures || !spotting || !volume || !periods || !symptoms) return
       const drawn = await draw({ spotting, volume, periods, symptoms }, drawnFigures)
@@ -125,14 +130,11 @@ export function usePatientsDetailCtrl(deps?: PatientsDetailDeps) {
   return {
     patient,
     userId,
-    spottingCanvas,
-    volumeCanvas,
-    periodsCanvas,
-    symptomsCanvas,
+    canvasRefs,
+    sections: STATISTICS_SECTIONS,
     cms: config.server.cms,
     symptomLegend: SYMPTOM_LEGEND,
-    spottingLegend: () => cycleLegend(figures.value?.spotting.lines ?? []),
-    volumeLegend: () => cycleLegend(figures.value?.volume.lines ?? []),
+    cycleLegendOf: (chart: LineSection['chart']) => cycleLegend(figures.value?.[chart].lines ?? []),
     lineBadges: LINE_BADGES,
     name: () => patientName(patient.value?.current_user),
     age: () => (patient.value ? ageText(patient.value.current_user?.birth_date) : ''),

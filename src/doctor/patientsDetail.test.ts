@@ -115,6 +115,21 @@ describe('patient statistics screen', () => {
     )
   })
 
+  test('each chart is drawn on the canvas of the section headed by its name', async () => {
+    await openStats({ json: ANSWER })
+    const placed = Object.entries(drawn.calls[0].canvases).map(([chart, canvas]) => [
+      chart,
+      canvas.closest('section')?.querySelector('h3')?.textContent,
+      canvas.parentElement?.className,
+    ])
+    expect(Object.fromEntries(placed.map(([chart, ...where]) => [chart, where]))).toEqual({
+      symptoms: ['Síntomas', 'bar-chart'],
+      periods: ['Duración del Periodo', 'bar-chart'],
+      spotting: ['Intensidad del Manchado', 'line-chart'],
+      volume: ['Volumen Menstrual', 'line-chart'],
+    })
+  })
+
   test('each legend scale is the scale the diary records: drops 0 to 5, three faces, 0 to 10 products', async () => {
     const { wrapper } = await openStats({ json: ANSWER })
     const rows = wrapper
