@@ -10,6 +10,7 @@
  * never answered counts as not taken: nothing says she took it (the pill card marks it "not
  * taken" itself once its time has gone by). Adherence = taken ÷ answered.
  */
+import { localDateText } from '../../protocol'
 import { PILL_TYPES } from '@/account/registrationTables'
 import type { CycleRecord, DayEntry } from '@/pills/cycles'
 import { readWholeNumber } from '@/services/conversions'
@@ -82,10 +83,8 @@ function dayOf(entry: DayEntry): string | null {
   return null
 }
 
-export function localDay(now: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
-}
+/** Today's local calendar day, `YYYY-MM-DD`. */
+export const localDay = localDateText
 
 function adherence(taken: number, answered: number): Adherence {
   return { taken, answered, percent: answered === 0 ? null : Math.round((taken / answered) * 100) }

@@ -1,58 +1,24 @@
-import { readLocalDateTime, readWholeNumber, toIsoDate } from '@/services/conversions'
-import type { UserRecord, UserSettings } from '@/services/userRecord'
+import {
+  PACK_DAYS,
+  PILL_STATE,
+  readHourText,
+  readLocalDateTime,
+  type CycleRecord,
+  type DayEntry,
+  type UserRecord,
+  type UserSettings,
+} from '../../protocol'
+import { readWholeNumber, toIsoDate } from '@/services/conversions'
+
+export { PILL_STATE, type CycleRecord, type DayEntry, type PillState } from '../../protocol'
 
 /** Days in a pack: active pills first, then rest or placebo days. */
-export const CYCLE_DAYS = 28
-
-export const PILL_STATE = {
-  taken: 1,
-  pending: 2,
-  notTaken: 3,
-} as const
-export type PillState = (typeof PILL_STATE)[keyof typeof PILL_STATE]
+export const CYCLE_DAYS = PACK_DAYS
 
 /** A pending pill is due for this long after its pill time, and late afterwards. */
 export const DUE_WINDOW_MS = 30 * 60 * 1000
 /** After this long past its pill time a pill's day is over, whatever its state. */
 export const PASSED_AFTER_MS = 10 * 60 * 60 * 1000
-
-/** One day of a pack. Fields the server adds are kept and sent back, hence the open index. */
-export interface DayEntry {
-  /** Unique among the user's entries; also the id of that day's pill reminder. */
-  id: number | string
-  cycle_id: number | string
-  /** The day as the server wrote it. */
-  event_date: string
-  /** `event_date` as YYYY-MM-DD (or "Invalid date"), written when the record is stored. */
-  date: string
-  /** Not converted on storage: as the server sends it. 1 marks a day with a pill reminder. */
-  date_type_id: number | string
-  /** One of PILL_STATE; null when the server sent something unreadable. */
-  pill_state_id: number | null
-  /** Only meaningful on entry 0: the blister cell (0 to 20) of the first pill. */
-  pill_position?: number
-  reason?: string | null
-  bleeding_intensity: number | null
-  volume_intensity: number | null
-  bleeding_type_id: number | null
-  colic_intensity: number | null
-  menstrual_pads: number | null
-  tampons: number | null
-  /** Kept in the form received; the diary writes the number as text. */
-  pads: number | string
-  [field: string]: unknown
-}
-
-export interface CycleRecord {
-  /** Higher for newer cycles. */
-  id: number | null
-  /** Exactly 28 entries for a well-formed cycle; entry i is day i + 1 of the pack. */
-  app_user_dates: DayEntry[]
-  starting_date: string
-  /** The pack's own type (1, 2 or 3) as the server sends it; absent from older servers. */
-  pill_id?: number | string | null
-  [field: string]: unknown
-}
 
 const WHOLE_NUMBER_ENTRY_FIELDS = [
   'pill_state_id',
@@ -100,8 +66,6 @@ export function cyclesByAscendingId(cycles: readonly CycleRecord[]): CycleRecord
   return [...cycles].sort((a, b) => (a.id ?? 0) - (b.id ?? 0))
 }
 
-const PILL_HOUR = /^([01]\d|2[0-3]):([0-5]\d)$/
-
 /**
  * The pill time of entry `index` of a cycle: its calendar day at the settings' `pill_hour`, in
  * the phone's local time. Active days take the day from `event_date`, rest and placebo days
@@ -122,7 +86,7 @@ export function pillTime(
 ): Date | null {
   const entry = cycle.app_user_dates?.[index]
   if (!isObject(entry) || !isObject(settings)) return null
-  const hour = typeof settings.pill_hour === 'string' ? PILL_HOUR.exec(settings.pill_hour) : null
+  const hour = readHourText(settings.pill_hour)
   if (!hour || entry.event_date === undefined) return null
   const activeDays = readWholeNumber(settings.active_days)
   const isActiveDay = activeDays === null || index < activeDays
@@ -130,7 +94,7 @@ export function pillTime(
   if (!day) return null
   const [y, m, d] = day.date.split('-').map(Number)
   // Built from local wall-clock parts: in a daylight-saving gap the Date moves forward.
-  return new Date(y, m - 1, d, Number(hour[1]), Number(hour[2]))
+  return new Date(y, m - 1, d, hour.hour, hour.minute)
 }
 
 /** Due: pending, and strictly between its pill time and 30 minutes later. */

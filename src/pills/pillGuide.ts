@@ -1,9 +1,9 @@
 /* The pill guide's rules that need no screen: page labels and arrows, counts, the end of a pack. */
+import { addDays, isDateText, readHourText } from '../../protocol'
 import type { UserSettings } from '@/services/userRecord'
 import { CYCLE_DAYS, PILL_STATE, type CycleRecord, type DayEntry } from './cycles'
 
 const LAST_DAY_INDEX = CYCLE_DAYS - 1
-const PILL_HOUR = /^([01]\d|2[0-3]):([0-5]\d)$/
 
 /** Names of the pages when there are two or three cycles; any other number calls every page history. */
 const LABELS: Record<number, readonly string[]> = {
@@ -47,16 +47,11 @@ export function pillsLeft(cycle: CycleRecord): number {
   return countState(cycle, PILL_STATE.pending)
 }
 
-const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/
-
 /** A YYYY-MM-DD day as [year, month index, day], or null when it is no real day. */
 function calendarDay(text: unknown): [number, number, number] | null {
-  const m = typeof text === 'string' ? DAY_TEXT.exec(text) : null
-  if (!m) return null
-  const [y, mo, d] = [Number(m[1]), Number(m[2]) - 1, Number(m[3])]
-  // Checked at noon: midnight may not exist on a daylight-saving day.
-  const check = new Date(y, mo, d, 12)
-  return check.getFullYear() === y && check.getMonth() === mo && check.getDate() === d ? [y, mo, d] : null
+  if (!isDateText(text)) return null
+  const [y, m, d] = text.split('-').map(Number)
+  return [y, m - 1, d]
 }
 
 function lastDay(cycle: CycleRecord | null | undefined): DayEntry | null {
@@ -74,9 +69,9 @@ export function cycleEnd(
   settings: Partial<UserSettings> | null | undefined,
 ): Date | null {
   const day = calendarDay(lastDay(cycle)?.date)
-  const hour = typeof settings?.pill_hour === 'string' ? PILL_HOUR.exec(settings.pill_hour) : null
+  const hour = readHourText(settings?.pill_hour)
   if (!day || !hour) return null
-  return new Date(day[0], day[1], day[2], Number(hour[1]), Number(hour[2]))
+  return new Date(day[0], day[1], day[2], hour.hour, hour.minute)
 }
 
 /** Whether the current pack is over: strictly after the pill time of its 28th day. */
@@ -89,13 +84,9 @@ export function cycleHasEnded(
   return end !== null && now.getTime() > end.getTime()
 }
 
-const pad = (n: number): string => String(n).padStart(2, '0')
-
 /** The first day of the next pack: the day after the 28th (YYYY-MM-DD), or null when unreadable. */
 export function nextCycleStart(cycle: CycleRecord | null | undefined): string | null {
-  const day = calendarDay(lastDay(cycle)?.date)
-  if (!day) return null
-  // Noon of the next calendar day: a daylight-saving change cannot shift it to another day.
-  const next = new Date(day[0], day[1], day[2] + 1, 12)
-  return `${next.getFullYear()}-${pad(next.getMonth() + 1)}-${pad(next.getDate())}`
+  const last = lastDay(cycle)?.date
+  // Calendar arithmetic on the text: no daylight-saving change can shift it to another day.
+  return isDateText(last) ? addDays(last, 1) : null
 }

@@ -1,62 +1,8 @@
-import type { CycleRecord } from '@/pills/cycles'
+import type { UserSettings } from '../../protocol'
 import { readWholeNumber, toIsoDate, toIsoDateTime } from './conversions'
 
 export { INVALID_DATE, readWholeNumber, toIsoDate, toIsoDateTime } from './conversions'
-
-export type Role = 'client' | 'doctor'
-
-/**
- * A patient's settings, as stored after `parseUserSettings`. Fields the server adds are kept and
- * travel back with the record, hence the open index.
- */
-export interface UserSettings {
-  id: number
-  app_user_id: number
-  /** YYYY-MM-DD, or "Invalid date". */
-  first_pill_date: string
-  /** HH:mm, exactly as received. */
-  pill_hour: string
-  do_pill_reminder: number | null
-  /** YYYY-MM-DDTHH:mm, or "Invalid date". */
-  supply_date_time: string
-  do_supply_reminder: number | null
-  pill_buying_date: string
-  do_pill_buying_reminder: number | null
-  next_period_date: string
-  do_next_period_reminder: number | null
-  pill_id: number
-  /** Active pills of the pack (21 or 24); as received, so possibly text. */
-  active_days: number
-  rest_days: number
-  placebo_days: number
-  last_period_date: string
-  last_period_last: number | null
-  created_at: string
-  updated_at: string
-  [field: string]: unknown
-}
-
-/** The signed-in user, whichever the role; patient-only fields are absent on a doctor. */
-export interface UserRecord {
-  rol: Role
-  name: string
-  last_name: string
-  email: string
-  country_id: number
-  medic_code: string
-  birth_date?: string
-  pill_id?: number
-  settings?: UserSettings
-  /** The settings as the server sent them, before conversion; only sent back. */
-  settingsPristine?: UserSettings
-  /** Newest cycle first. */
-  app_cycles?: CycleRecord[]
-  app_cyclesPristine?: CycleRecord[]
-  medic?: unknown
-  medic_id?: unknown
-  patients?: unknown[]
-  [field: string]: unknown
-}
+export type { Role, UserRecord, UserSettings } from '../../protocol'
 
 const WHOLE_NUMBER_FIELDS = [
   'do_pill_buying_reminder',

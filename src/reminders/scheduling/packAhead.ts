@@ -1,3 +1,4 @@
+import { addDays as addDaysToDate, dateOfDayNumber, dayNumber, isDateText } from '../../../protocol'
 import type { CycleRecord } from '@/pills/cycles'
 
 /**
@@ -15,29 +16,9 @@ import type { CycleRecord } from '@/pills/cycles'
 export const PACK_AHEAD_ID_BASE = 2_000_000_000
 export const MAX_NOTIFICATION_ID = 2 ** 31 - 1
 
-const DAY_MS = 86_400_000
-const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/
-
-/** Days since 1970-01-01 of a `YYYY-MM-DD` text naming a real day; null otherwise. */
-function dayNumber(date: unknown): number | null {
-  const parts = typeof date === 'string' ? ISO_DATE.exec(date) : null
-  if (!parts) return null
-  const [y, m, d] = parts.slice(1).map(Number)
-  const ms = Date.UTC(y, m - 1, d)
-  const back = new Date(ms)
-  // Date.UTC rolls 2014-02-30 over into March; a day that does not exist is refused.
-  if (back.getUTCFullYear() !== y || back.getUTCMonth() !== m - 1 || back.getUTCDate() !== d) return null
-  return ms / DAY_MS
-}
-
-function dateOfDayNumber(day: number): string {
-  return new Date(day * DAY_MS).toISOString().slice(0, 10)
-}
-
 /** `date` moved by `days` calendar days, or null for an unreadable date. */
 export function addDays(date: unknown, days: number): string | null {
-  const day = dayNumber(date)
-  return day === null ? null : dateOfDayNumber(day + days)
+  return isDateText(date) ? addDaysToDate(date, days) : null
 }
 
 /** The reminder id of a day of the pack ahead, or null when it would leave the range. */
