@@ -1,97 +1,238 @@
 /**
- * `npm run bench:server`: requests per second and p99 latency at 50 connections for login,
- * offline_update with a one-year (13 cycles) and a ten-year (130 cycles) record, and tips/,
- * beside a bare Fastify route, plus pull_patients as a light credentialed request; once with the cache of successful password checks and once
- * verifying argon2id on every request. BENCH_SECONDS sets the length of each run (default 10).
+ * `npm run bench:server`: what a push and a sign-in cost as a patient's history grows, and how the
+ * server copes with many phones at once. Every figure is the ratio of two measurements taken side
+ * by side in the same round (a one-year beside a ten-year patient, a push beside a bare JSON route,
+ * four processes beside one), over several rounds: on a shared machine absolute times drift, the
+ * ratios much less. Prints the median and the spread (min–max) of each.
+ *
+ * BENCH_ROUNDS (default 5), BENCH_SECONDS: length of each run at 50 connections (default 5),
+ * BENCH_SERIAL_SECONDS: length of each one-request-at-a-time run (default 2), BENCH_WORKERS:
+ * processes of the multi-process figure (default 4), BENCH_ENDPOINTS=1: also the table of
+ * sign-in, doctor and content endpoints with and without the password cache.
+ * DATABASE_URL=postgres://… measures on a new database on that PostgreSQL server.
  */
-import { spawn, type ChildProcess } from 'node:child_process'
-import path from 'node:path'
-import readline from 'node:readline'
-import { fileURLToPath } from 'node:url'
-import autocannon from 'autocannon'
+import os from 'node:os'
 import qs from 'qs'
+import { changedPillPushes, wholeRecordPushes, type Credentials, type SignInRecord } from './bodies.js'
+import { endpointTable } from './endpoints.js'
+import { BARE_ROUTE, DECADE_CYCLES, YEAR_CYCLES } from './fixture.js'
+import { failures, load, type LoadResult } from './load.js'
+import { settle, startBenchServer, startProductServer, type Running } from './processes.js'
+import { closeConnections, medianTime, send, type RequestSpec } from './requests.js'
+import { bytes, ms, num, share, spread, table, times, type Row } from './summary.js'
 
-const here = path.dirname(fileURLToPath(import.meta.url))
-const seconds = Number(process.env.BENCH_SECONDS ?? 10)
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5)
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
+const SERIAL_SECONDS = Number(process.env.BENCH_SERIAL_SECONDS ?? 2)
+const WORKERS = Number(process.env.BENCH_WORKERS ?? 4)
 const CONNECTIONS = 50
-const FORM = 'application/x-www-form-urlencoded; charset=UTF-8'
+const API = '/public/mobile_app'
+const FORM = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' }
+const COMPRESSED = { 'accept-encoding': 'gzip, br' }
 
-interface Started {
-  child: ChildProcess
-  info: {
-    app: string
-    bare: string
-    login: { email: string; password: string }
-    pushYear: string
-    pushDecade: string
-    pullPatients: string
-  }
+type Size = 'year' | 'decade'
+type Kind = 'whole' | 'pill'
+const SIZES: Size[] = ['year', 'decade']
+const KINDS: Kind[] = ['whole', 'pill']
+const KIND_NAME: Record<Kind, string> = {
+  whole: 'older app (whole record, both copies)',
+  pill: 'current app (one changed pill)',
 }
 
-async function startServer(cacheTtlMs: number): Promise<Started> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'benchServer.ts')], {
-    env: { ...process.env, AUTH_CACHE_TTL_MS: String(cacheTtlMs) },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  const lines = readline.createInterface({ input: child.stdout! })
-  const first = await new Promise<string>((resolve, reject) => {
-    lines.once('line', resolve)
-    child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)))
-  })
-  return { child, info: JSON.parse(first) }
+const server = await startBenchServer()
+const { info } = server
+const signIn = (url: string, who: Credentials, headers: Record<string, string> = {}): RequestSpec => ({
+  url: `${url}${API}/login`,
+  headers: { ...FORM, ...headers },
+  body: qs.stringify(who),
+})
+
+async function signInRecord(who: Credentials): Promise<SignInRecord> {
+  const answer = await send(signIn(server.url, who))
+  const parsed = JSON.parse(answer.text) as { error: number; user?: SignInRecord }
+  if (answer.status !== 200 || parsed.error !== 0 || !parsed.user)
+    throw new Error(`sign-in failed: ${answer.text}`)
+  return parsed.user
 }
 
-async function measure(url: string, options: Partial<autocannon.Options> = {}) {
-  // Let the requests still queued from the previous run drain first.
-  await new Promise((r) => setTimeout(r, 1500))
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: seconds, ...options })
-  const bad = result.non2xx + result.errors + result.timeouts
-  return { rps: result.requests.average, p99: result.latency.p99, bad }
-}
+const records = { year: await signInRecord(info.year), decade: await signInRecord(info.decade) }
+const pushTo = (url: string, kind: Kind, size: Size): RequestSpec => ({
+  url: `${url}${API}/offline_update`,
+  headers: FORM,
+  body: (kind === 'whole' ? wholeRecordPushes : changedPillPushes)(info[size], records[size]),
+})
+const pushes = Object.fromEntries(
+  KINDS.map((kind) => [
+    kind,
+    Object.fromEntries(SIZES.map((size) => [size, pushTo(server.url, kind, size)])),
+  ]),
+) as Record<Kind, Record<Size, RequestSpec>>
 
-const rows: { name: string; cache: string; rps: number; p99: number; bad: number }[] = []
-
-async function runAll(cacheTtlMs: number, label: string, withBaseline: boolean) {
-  const { child, info } = await startServer(cacheTtlMs)
-  try {
-    const api = `${info.app}/public/mobile_app`
-    const post = (body: string) => ({ method: 'POST' as const, headers: { 'content-type': FORM }, body })
-    if (withBaseline) {
-      rows.push({ name: 'bare Fastify route', cache: '-', ...(await measure(`${info.bare}/bare`)) })
-      rows.push({ name: 'tips/1', cache: '-', ...(await measure(`${api}/tips/1`)) })
+// Every body is sent once and must be accepted, so a refusal cannot pass for a fast push.
+for (const kind of KINDS) {
+  for (const size of SIZES) {
+    const answer = await send(pushes[kind][size])
+    const parsed = JSON.parse(answer.text) as { error?: number; updated?: number }
+    if (answer.status !== 200 || parsed.error !== 0) {
+      throw new Error(`the ${size} ${kind} push was refused: ${answer.status} ${answer.text.slice(0, 300)}`)
     }
-    rows.push({
-      name: 'login',
-      cache: label,
-      ...(await measure(`${api}/login`, post(qs.stringify(info.login)))),
-    })
-    rows.push({
-      name: 'pull_patients (3 patients)',
-      cache: label,
-      ...(await measure(`${api}/pull_patients`, post(info.pullPatients))),
-    })
-    rows.push({
-      name: 'offline_update, 13 cycles',
-      cache: label,
-      ...(await measure(`${api}/offline_update`, post(info.pushYear))),
-    })
-    rows.push({
-      name: 'offline_update, 130 cycles',
-      cache: label,
-      ...(await measure(`${api}/offline_update`, post(info.pushDecade))),
-    })
-  } finally {
-    child.kill('SIGTERM')
   }
 }
 
-await runAll(0, 'off', true)
-await runAll(5 * 60 * 1000, 'on (5 min)', false)
-
-const pad = (s: string, n: number) => s.padEnd(n)
-console.log(`\n${CONNECTIONS} connections, ${seconds} s per row, ${process.version}\n`)
-console.log('| endpoint | password cache | req/s | p99 ms | non-2xx/errors |')
-console.log('| --- | --- | ---: | ---: | ---: |')
-for (const r of rows) {
-  console.log(`| ${pad(r.name, 28)} | ${pad(r.cache, 10)} | ${r.rps.toFixed(0)} | ${r.p99} | ${r.bad} |`)
+/** The multi-process figure needs the product's WORKERS setting; without it there is nothing to compare. */
+type Processes =
+  { missing: string } | { one: Running; many: Running; pushOne: RequestSpec; pushMany: RequestSpec }
+async function startProcesses(): Promise<Processes> {
+  const one = await startProductServer(info.serverEnv, 1)
+  const many = await startProductServer(info.serverEnv, WORKERS)
+  if (many.processes < WORKERS) {
+    await Promise.all([one.stop(), many.stop()])
+    return {
+      missing: `WORKERS=${WORKERS} started ${many.processes} process${many.processes === 1 ? '' : 'es'}`,
+    }
+  }
+  return { one, many, pushOne: pushTo(one.url, 'pill', 'year'), pushMany: pushTo(many.url, 'pill', 'year') }
 }
+const processes = await startProcesses()
+
+async function atFifty(spec: RequestSpec, settleAt = server.url): Promise<LoadResult> {
+  await settle(settleAt)
+  return load(spec, CONNECTIONS, SECONDS)
+}
+
+const serial = { whole: { year: [], decade: [] }, pill: { year: [], decade: [] } } as Record<
+  Kind,
+  Record<Size, number[]>
+>
+const loads = { whole: { year: [], decade: [] }, pill: { year: [], decade: [] } } as Record<
+  Kind,
+  Record<Size, LoadResult[]>
+>
+const bare: LoadResult[] = []
+const signInTime: Record<Size, number[]> = { year: [], decade: [] }
+const signInBytes: Record<Size, number[]> = { year: [], decade: [] }
+const signInEncoding: Record<Size, string | null> = { year: null, decade: null }
+const multi: { one: LoadResult; many: LoadResult }[] = []
+
+for (let round = 1; round <= ROUNDS; round++) {
+  process.stderr.write(`round ${round}/${ROUNDS}…\n`)
+  for (const kind of KINDS) {
+    for (const size of SIZES) {
+      await settle(server.url)
+      serial[kind][size].push(await medianTime(pushes[kind][size], SERIAL_SECONDS))
+    }
+  }
+  bare.push(await atFifty({ url: server.url + BARE_ROUTE }))
+  for (const kind of KINDS)
+    for (const size of SIZES) loads[kind][size].push(await atFifty(pushes[kind][size]))
+  for (const size of SIZES) {
+    const spec = signIn(server.url, info[size], COMPRESSED)
+    const answer = await send(spec)
+    signInBytes[size].push(answer.bytes)
+    signInEncoding[size] = answer.encoding
+    await settle(server.url)
+    signInTime[size].push(await medianTime(spec, SERIAL_SECONDS))
+  }
+  if ('one' in processes) {
+    const one = await atFifty(processes.pushOne, processes.one.url)
+    const many = await atFifty(processes.pushMany, processes.many.url)
+    multi.push({ one, many })
+  }
+}
+
+const plainSignIn = {
+  year: (await send(signIn(server.url, info.year))).bytes,
+  decade: (await send(signIn(server.url, info.decade))).bytes,
+}
+
+const ratios = (a: readonly number[], b: readonly number[]) => spread(a.map((x, i) => x / b[i]))
+const medianOf = (values: readonly number[]) => spread(values).median
+const rps = (runs: readonly LoadResult[]) => runs.map((r) => r.rps)
+const failed = (runs: readonly LoadResult[]) => runs.reduce((n, r) => n + failures(r), 0)
+const failedDetail = (runs: readonly LoadResult[]) => {
+  const sum = (key: 'non2xx' | 'errors' | 'timeouts') => runs.reduce((n, r) => n + r[key], 0)
+  return `${sum('non2xx')} non-2xx, ${sum('errors')} errors, ${sum('timeouts')} timeouts`
+}
+
+const rows: Row[] = []
+for (const kind of KINDS) {
+  rows.push({
+    figure: `push, ten-year / one-year record, one request at a time: ${KIND_NAME[kind]}`,
+    goal: '≤ 1.5×',
+    value: times(ratios(serial[kind].decade, serial[kind].year)),
+    parts: `${num(medianOf(serial[kind].decade))} ms / ${num(medianOf(serial[kind].year))} ms`,
+  })
+}
+for (const kind of KINDS) {
+  const { year, decade } = loads[kind]
+  rows.push({
+    figure: `same, ${CONNECTIONS} connections, req/s one-year / ten-year: ${KIND_NAME[kind]}`,
+    goal: '≤ 1.5×, no errors',
+    value: times(ratios(rps(year), rps(decade))),
+    parts:
+      `${num(medianOf(rps(year)))} / ${num(medianOf(rps(decade)))} req/s; ` +
+      `failed: one-year ${failed(year)}, ten-year ${failed(decade)} (${failedDetail(decade)}); ` +
+      `p99 ${num(medianOf(year.map((r) => r.p99)))} / ${num(medianOf(decade.map((r) => r.p99)))} ms`,
+  })
+}
+rows.push({
+  figure: `one-year push with one changed pill, ${CONNECTIONS} connections, p99`,
+  goal: '≤ 50 ms',
+  value: ms(spread(loads.pill.year.map((r) => r.p99))),
+  parts: `bare route p99 ${num(medianOf(bare.map((r) => r.p99)))} ms; failed ${failed(loads.pill.year)}`,
+})
+for (const kind of KINDS) {
+  rows.push({
+    figure: `one-year push, ${CONNECTIONS} connections, req/s / bare JSON route req/s: ${KIND_NAME[kind]}`,
+    goal: kind === 'pill' ? '≥ 1/20' : '',
+    value: share(ratios(rps(bare), rps(loads[kind].year))),
+    parts: `${num(medianOf(rps(loads[kind].year)))} / ${num(medianOf(rps(bare)))} req/s`,
+  })
+}
+rows.push({
+  figure: `same (one changed pill) with ${WORKERS} processes / 1 process`,
+  goal: '≥ 3×',
+  value: multi.length
+    ? times(
+        ratios(
+          multi.map((m) => m.many.rps),
+          multi.map((m) => m.one.rps),
+        ),
+      )
+    : null,
+  parts:
+    'missing' in processes
+      ? `not measured: ${processes.missing} (no multi-process mode)`
+      : `${num(medianOf(multi.map((m) => m.many.rps)))} / ${num(medianOf(multi.map((m) => m.one.rps)))} req/s; ` +
+        `failed ${failed(multi.map((m) => m.many))} / ${failed(multi.map((m) => m.one))}`,
+})
+rows.push({
+  figure: 'sign-in, ten-year / one-year account: bytes on the wire (Accept-Encoding: gzip, br)',
+  goal: '≤ 1.5×',
+  value: times(ratios(signInBytes.decade, signInBytes.year)),
+  parts:
+    `${bytes(medianOf(signInBytes.decade))} / ${bytes(medianOf(signInBytes.year))} ` +
+    `(${signInEncoding.decade ?? 'not compressed'}); uncompressed ${bytes(plainSignIn.decade)} / ${bytes(plainSignIn.year)}`,
+})
+rows.push({
+  figure: 'sign-in, ten-year / one-year account: time, one request at a time',
+  goal: '≤ 1.5×',
+  value: times(ratios(signInTime.decade, signInTime.year)),
+  parts: `${num(medianOf(signInTime.decade))} ms / ${num(medianOf(signInTime.year))} ms`,
+})
+
+console.log(
+  `\n${os.availableParallelism()} cores (os.availableParallelism), ${process.version}, ${info.engine}, ` +
+    `password cache ${info.authCacheTtlMs / 1000} s; records of ${YEAR_CYCLES} and ${DECADE_CYCLES} packs; ` +
+    `${ROUNDS} rounds of ${CONNECTIONS}-connection runs of ${SECONDS} s and one-at-a-time runs of ${SERIAL_SECONDS} s\n`,
+)
+console.log(table(rows))
+
+if (process.env.BENCH_ENDPOINTS === '1') {
+  await settle(server.url)
+  console.log(`\n${await endpointTable(info, SECONDS)}`)
+}
+
+if ('one' in processes) await Promise.all([processes.one.stop(), processes.many.stop()])
+await server.stop()
+closeConnections()

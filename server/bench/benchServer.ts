@@ -1,59 +1,84 @@
 /**
  * The server under measurement, run as its own process so the load generator does not share its
- * event loop. Starts the app on a fresh SQLite database (rate limits off), a bare Fastify route
- * as the baseline, seeds the patients the benchmark pushes for, and prints one JSON line with
- * the ports and the request bodies.
+ * event loop: the app on a fresh database (a temporary SQLite file, or a new PostgreSQL database
+ * when DATABASE_URL names a PostgreSQL server), rate limits off, plus a bare JSON route on the
+ * same instance as the reference for what a request costs with nothing behind it. Seeds, through
+ * the server's own seeding code, a one-year and a ten-year patient and a doctor with three
+ * patients, then prints one JSON line: its address, the accounts, and the settings another server
+ * process needs to serve the same database.
  */
-import Fastify from 'fastify'
-import { createTestApp, seedDoctor, seedPatient } from '../test/support/testing.js'
-import { patientRecord, findUserByEmail } from '../src/domain/records.js'
+import { randomBytes } from 'node:crypto'
+import fs from 'node:fs/promises'
+import os from 'node:os'
+import path from 'node:path'
+import pg from 'pg'
+import { buildApp } from '../src/app.js'
+import { loadSettings } from '../src/settings.js'
+import { loadDemoContentIfEmpty } from '../seed/demoContent.js'
+import { seedDoctor, seedPatient } from '../seed/seeding.js'
+import { BARE_ROUTE, DECADE_CYCLES, YEAR_CYCLES, type BenchServerInfo } from './fixture.js'
 
-const t = await createTestApp({
-  listen: true,
-  env: { AUTH_CACHE_TTL_MS: process.env.AUTH_CACHE_TTL_MS ?? '300000' },
-})
-const bare = Fastify()
-bare.get('/bare', async () => ({ error: 0 }))
-await bare.listen({ port: 0, host: '127.0.0.1' })
+const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'orvela-bench-'))
+let dropDatabase = async () => {}
 
-async function pushBody(historyCycles: number) {
-  const p = await seedPatient(t.app, { history_cycles: historyCycles })
-  const user = await patientRecord(t.app.orvela.db, (await findUserByEmail(t.app.orvela.db, p.email))!)
-  // The app pushes its stored record: the server's record plus `rol` and the two copies.
-  const record = {
-    ...user,
-    rol: 'client',
-    settingsPristine: user.settings,
-    app_cyclesPristine: user.app_cycles,
+async function databaseUrl(): Promise<string> {
+  const server = process.env.DATABASE_URL ?? ''
+  if (!/^postgres(ql)?:\/\//.test(server)) return `sqlite:${path.join(dir, 'orvela.sqlite')}`
+  const name = `orvela_bench_${randomBytes(6).toString('hex')}`
+  const admin = async (sql: string) => {
+    const client = new pg.Client({ connectionString: server })
+    await client.connect()
+    try {
+      await client.query(sql)
+    } finally {
+      await client.end()
+    }
   }
-  return {
-    email: p.email,
-    password: p.password,
-    body: JSON.stringify({ password: p.password, email: p.email, user: record }),
-  }
+  await admin(`create database ${name}`)
+  dropDatabase = () => admin(`drop database if exists ${name} with (force)`)
+  const url = new URL(server)
+  url.pathname = `/${name}`
+  return url.toString()
 }
 
-const doctor = await seedDoctor(t.app)
-for (let i = 0; i < 3; i++) await seedPatient(t.app, { doctor })
-const pullPatients = JSON.stringify({
-  password: doctor.password,
-  email: doctor.email,
-  user: { rol: 'doctor', email: doctor.email },
-})
-const year = await pushBody(12)
-const decade = await pushBody(129)
-const address = bare.server.address()
-console.log(
-  JSON.stringify({
-    app: t.url,
-    bare: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`,
-    login: { email: year.email, password: year.password },
-    pushYear: year.body,
-    pushDecade: decade.body,
-    pullPatients,
-  }),
-)
+/** Settings as environment variables, so a separately started server reads the same ones. */
+const serverEnv: Record<string, string> = {
+  DATABASE_URL: await databaseUrl(),
+  OUTBOX_DIR: path.join(dir, 'outbox'),
+  STATIC_DIR: path.join(dir, 'no-app'),
+  LOG_LEVEL: 'silent',
+  RATE_LIMIT_PER_ADDRESS: '0',
+  RATE_LIMIT_PER_ACCOUNT: '0',
+  ...(process.env.AUTH_CACHE_TTL_MS ? { AUTH_CACHE_TTL_MS: process.env.AUTH_CACHE_TTL_MS } : {}),
+}
+const settings = loadSettings(serverEnv)
+const app = await buildApp(settings)
+app.get(BARE_ROUTE, async () => ({ error: 0 }))
+
+await loadDemoContentIfEmpty(app.orvela.db)
+const year = await seedPatient(app, { history_cycles: YEAR_CYCLES - 1 })
+const decade = await seedPatient(app, { history_cycles: DECADE_CYCLES - 1 })
+const doctor = await seedDoctor(app)
+for (let i = 0; i < 3; i++) await seedPatient(app, { doctor })
+
+await app.listen({ port: 0, host: '127.0.0.1' })
+const address = app.server.address()
+const port = typeof address === 'object' && address ? address.port : 0
+const info: BenchServerInfo = {
+  url: `http://127.0.0.1:${port}`,
+  engine: settings.databaseUrl.startsWith('sqlite:') ? 'sqlite' : 'postgres',
+  authCacheTtlMs: settings.authCacheTtlMs,
+  serverEnv,
+  year: { email: year.email, password: year.password },
+  decade: { email: decade.email, password: decade.password },
+  doctor: { email: doctor.email, password: doctor.password },
+}
+console.log(JSON.stringify(info))
 
 process.once('SIGTERM', () => {
-  Promise.all([t.close(), bare.close()]).finally(() => process.exit(0))
+  app
+    .close()
+    .then(dropDatabase)
+    .then(() => fs.rm(dir, { recursive: true, force: true }))
+    .finally(() => process.exit(0))
 })
