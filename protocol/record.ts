@@ -32,6 +32,11 @@ export interface DayEntry {
   tampons: number | null
   /** Kept in the form received; the diary writes the number as text. */
   pads: number | string
+  /**
+   * When the patient last changed the entry, in milliseconds since 1970 by the phone's clock; null
+   * or absent when never stamped. The server keeps the newest edit of each entry.
+   */
+  edited_at?: number | null
   [field: string]: unknown
 }
 

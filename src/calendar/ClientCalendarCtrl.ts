@@ -9,6 +9,7 @@ import type { ConfigFactory } from '@/app/ConfigFactory'
 import type { EventBus } from '@/app/events'
 import { useBus, useConfig, useCorvantium, useStore } from '@/app/injection'
 import type { CycleRecord, DayEntry } from '@/pills/cycles'
+import { editDayEntry, type EditableEntryFields } from '@/pills/dayEntryEdits'
 import type { CorvantiumServices } from '@/services/CorvantiumServices'
 import type { UserRecord, UserSettings } from '@/services/userRecord'
 import type { CalendarOptions } from './calendarOptions'
@@ -93,10 +94,10 @@ export function useClientCalendarCtrl(deps: ClientCalendarDeps = defaultDeps()) 
   }
 
   /** Writes a field of the open day, while its symptoms may still be filled in. */
-  function write(field: keyof DayEntry & string, value: unknown): void {
+  function write<F extends keyof EditableEntryFields>(field: F, value: EditableEntryFields[F]): void {
     const entry = currentEntry.value
     if (!entry || !panelShown.value || !editable.value) return
-    entry[field] = value
+    editDayEntry(entry, { [field]: value })
   }
 
   function setRating(field: 'bleeding_intensity' | 'volume_intensity', steps: number): void {

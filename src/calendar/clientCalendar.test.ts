@@ -373,3 +373,20 @@ describe('the dated route', () => {
     expect(again.toasts()).toEqual([])
   })
 })
+
+describe('edit times', () => {
+  test('a symptom cleared before closing is pushed as cleared, stamped with the time of the clearing', async () => {
+    const s = await openCalendar()
+    await s.tap('2015-03-10')
+    await s.click('.face', 1)
+    expect(s.entryOn('2015-03-10').edited_at).toBe(TODAY.getTime())
+    await vi.advanceTimersByTimeAsync(5000)
+    await s.click('.row-clear', 2)
+    await s.close()
+    expect(s.pushedUser().app_cycles![0].app_user_dates[8]).toMatchObject({
+      date: '2015-03-10',
+      colic_intensity: 0,
+      edited_at: TODAY.getTime() + 5000,
+    })
+  })
+})

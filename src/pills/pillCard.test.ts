@@ -6,6 +6,7 @@ import { CYCLE_DAYS, PILL_STATE, type CycleRecord } from './cycles'
 import { createPillCard, startedCardOrder, WEEKDAY_LABELS, type PillCell } from './pillCard'
 import type { PackType } from './pillCardShape'
 import { FORGOT_PILL_TEXT, pillNoteLines, PILL_NOTE_TEXT, type ForgotPillData } from './pillDialogs'
+import { UNDO_TAKEN_MS } from './takenUndo'
 
 /** Wednesday 8 May 2024; its pill hour is 09:00. */
 const WEDNESDAY = '2024-05-08'
@@ -542,5 +543,121 @@ describe('damaged records', () => {
     )
     expect(entries.every((e) => e.pill_state_id === PILL_STATE.pending)).toBe(true)
     expect(cancelPillReminder).not.toHaveBeenCalled()
+  })
+})
+
+describe('edit times', () => {
+  const stampOf = (time: string, day = WEDNESDAY) => new Date(`${day}T${time}:00`).getTime()
+
+  test.each<[string, string, (s: ReturnType<typeof setUp>) => void, number, Record<string, unknown>]>([
+    ['the due pill tapped', '09:10', (s) => s.card.pillClicked(3), 3, { pill_state_id: PILL_STATE.taken }],
+    [
+      '"¡Ya la tomé!" for a late pill',
+      '10:00',
+      (s) => {
+        s.card.pillClicked(3)
+        s.answer({ answer: 'taken' })
+      },
+      3,
+      { pill_state_id: PILL_STATE.taken },
+    ],
+    [
+      '"Lo olvidé." with a note',
+      '10:00',
+      (s) => {
+        s.card.pillClicked(3)
+        s.answer({ answer: 'forgotten', note: 'viaje' })
+      },
+      3,
+      { pill_state_id: PILL_STATE.notTaken, reason: 'viaje' },
+    ],
+  ])('%s stamps the entry with the instant of the answer', (_name, time, act, index, expected) => {
+    at(time, '2024-05-11')
+    const s = setUp()
+    act(s)
+    expect(s.entries[index]).toMatchObject({ ...expected, edited_at: stampOf(time, '2024-05-11') })
+    expect(s.entries.filter((e) => e.edited_at !== undefined)).toHaveLength(1)
+  })
+
+  test('the first pill taken from the empty card stamps the start cell with it', () => {
+    at('09:20')
+    const { card, entries } = setUp()
+    card.pillClicked(9)
+    expect(entries[0]).toMatchObject({
+      pill_state_id: PILL_STATE.taken,
+      pill_position: 9,
+      edited_at: stampOf('09:20'),
+    })
+  })
+
+  test('a pill the card marks not taken by itself carries no stamp: it is no answer of hers', () => {
+    at('12:00', '2024-05-20')
+    const cycle = makeCycle()
+    cycle.app_user_dates[3].edited_at = stampOf('09:05', '2024-05-11')
+    const { entries } = setUp({ cycle })
+    expect(entries[3].pill_state_id).toBe(PILL_STATE.notTaken)
+    expect(entries[3]).not.toHaveProperty('edited_at')
+  })
+})
+
+describe('undoing a pill marked taken', () => {
+  const SATURDAY = '2024-05-11'
+
+  test('the offer stays UNDO_TAKEN_MS after the tap, then is gone and undoes nothing', async () => {
+    at('09:05', SATURDAY)
+    const { card, entries } = setUp()
+    card.pillClicked(3)
+    expect(card.undoable.value).toMatchObject({ index: 3 })
+    await vi.advanceTimersByTimeAsync(UNDO_TAKEN_MS - 1)
+    expect(card.undoable.value).not.toBeNull()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(card.undoable.value).toBeNull()
+    card.undoTaken()
+    expect(entries[3].pill_state_id).toBe(PILL_STATE.taken)
+  })
+
+  test('"DESHACER" puts the pill back as due, stamped after the tap, and pushes', async () => {
+    at('09:05', SATURDAY)
+    const { card, entries, updateUser } = setUp()
+    card.pillClicked(3)
+    const tapped = entries[3].edited_at!
+    await vi.advanceTimersByTimeAsync(3000)
+    card.undoTaken()
+    expect(entries[3].pill_state_id).toBe(PILL_STATE.pending)
+    expect(entries[3].edited_at).toBe(tapped + 3000)
+    expect(card.cells.value.find((c) => c.entryIndex === 3)!.look).toBe('blue')
+    expect(card.undoable.value).toBeNull()
+    expect(updateUser).toHaveBeenCalledTimes(2)
+  })
+
+  test('an undo is stamped after the tap even when the clock went back in between', () => {
+    at('09:05', SATURDAY)
+    const { card, entries } = setUp()
+    card.pillClicked(3)
+    const tapped = entries[3].edited_at!
+    at('09:04', SATURDAY)
+    card.undoTaken()
+    expect(entries[3].edited_at).toBeGreaterThan(tapped)
+  })
+
+  test('undoing the first pill of the pack gives the empty card back, with the start cell it had', () => {
+    at('09:20')
+    const { card, entries } = setUp()
+    card.pillClicked(9)
+    card.undoTaken()
+    expect(card.cardInUse.value).toBe(false)
+    expect(entries[0].pill_state_id).toBe(PILL_STATE.pending)
+    expect(entries[0].pill_position).toBe(0)
+    expect(positionsWhere(card.cells.value, (c) => c.look === 'blue')).toEqual([2, 9, 16])
+  })
+
+  test.each<[string, (s: ReturnType<typeof setUp>) => void]>([
+    ['a late pill answered "¡Ya la tomé!"', (s) => (s.card.pillClicked(3), s.answer({ answer: 'taken' }))],
+    ['a tap on a pill not yet due', (s) => s.card.pillClicked(4)],
+  ])('%s offers no undo', (_name, act) => {
+    at('10:00', SATURDAY)
+    const s = setUp()
+    act(s)
+    expect(s.card.undoable.value).toBeNull()
   })
 })

@@ -23,9 +23,11 @@ import {
   type CycleRecord,
   type DayEntry,
 } from './cycles'
+import { concludeDayEntry, editDayEntry } from './dayEntryEdits'
 import { forgotPillOptions, pillNoteOptions, type ForgotPillData } from './pillDialogs'
 import type { PackType } from './pillCardShape'
 import { activeCellMeaning, pillCellName, startCellName } from './pillCellNames'
+import { createTakenUndo, type TakenPill } from './takenUndo'
 
 /** The weekday labels of the empty card: three runs of Monday to Sunday. */
 export const WEEKDAY_LABELS = ['LUN', 'MAR', 'MIÉ', 'JUE', 'VIE', 'SÁB', 'DOM'] as const
@@ -80,6 +82,10 @@ export interface PillCardDeps {
 export interface PillCard {
   cardInUse: Ref<boolean>
   cells: ShallowRef<PillCell[]>
+  /** The pill just marked taken with a tap, while that can be undone. */
+  undoable: Readonly<ShallowRef<TakenPill | null>>
+  /** Puts that pill back as it was before the tap, and pushes the record. */
+  undoTaken(): void
   getStateStyles(index: number): CellStyle
   createEmptyPillCard(weekday: number): void
   createStartedPillCard(): void
@@ -131,6 +137,7 @@ export function createPillCard(deps: PillCardDeps): PillCard {
 
   const cardInUse = ref(true)
   const cells = shallowRef<PillCell[]>([])
+  const undo = createTakenUndo()
 
   function pillShouldBeTaken(index: number): boolean {
     const pill = entry(index)
@@ -155,7 +162,7 @@ export function createPillCard(deps: PillCardDeps): PillCard {
     if (pillHasPassed30Minutes(index)) Object.assign(style, { look: 'gray-late', opacity: FULL_OPACITY })
     const state = pill.pill_state_id
     if ((state === PILL_STATE.pending || state === PILL_STATE.notTaken) && pillHasPassed(index)) {
-      if (state !== PILL_STATE.notTaken) pill.pill_state_id = PILL_STATE.notTaken
+      if (state !== PILL_STATE.notTaken) concludeDayEntry(pill, { pill_state_id: PILL_STATE.notTaken })
       // Every drawing cancels again: a reminder set up since (a rebuild) must not ring either.
       deps.cancelPillReminder(pill.id)
       Object.assign(style, { look: 'gray-missed', opacity: DIM_OPACITY })
@@ -214,7 +221,7 @@ export function createPillCard(deps: PillCardDeps): PillCard {
     const over = time !== null && time.getTime() < deps.now().getTime()
     // A day that is over is marked dealt with; a placebo the patient said she took stays taken.
     if (over && day.pill_state_id !== PILL_STATE.notTaken && day.pill_state_id !== PILL_STATE.taken) {
-      day.pill_state_id = PILL_STATE.notTaken
+      concludeDayEntry(day, { pill_state_id: PILL_STATE.notTaken })
     }
     return {
       position,
@@ -255,15 +262,19 @@ export function createPillCard(deps: PillCardDeps): PillCard {
     const answer = data?.answer
     if (answer !== 'taken' && answer !== 'forgotten') return
     cardInUse.value = true
+    const at = deps.now().getTime()
     const first = entry(0)
-    if (start !== undefined && first) first.pill_position = start
+    if (start !== undefined && first) editDayEntry(first, { pill_position: start }, at)
     if (answer === 'forgotten') {
-      pill.pill_state_id = PILL_STATE.notTaken
-      pill.reason = typeof data.note === 'string' ? data.note : ''
+      editDayEntry(
+        pill,
+        { pill_state_id: PILL_STATE.notTaken, reason: typeof data.note === 'string' ? data.note : '' },
+        at,
+      )
       createStartedPillCard()
       deps.cancelPillReminder(pill.id)
     } else {
-      pill.pill_state_id = PILL_STATE.taken
+      editDayEntry(pill, { pill_state_id: PILL_STATE.taken }, at)
       createStartedPillCard()
     }
     deps.updateUser()
@@ -277,13 +288,27 @@ export function createPillCard(deps: PillCardDeps): PillCard {
     deps.openModal(pillNoteOptions(pill.reason))
   }
 
+  function undoTaken(): void {
+    const taken = undo.take()
+    const pill = taken && entry(taken.index)
+    if (!taken || !pill) return
+    // A new stamp, so the server takes the undo over the tap it may already have.
+    editDayEntry(pill, taken.before, deps.now().getTime())
+    // A tap that started the pack gives the empty card back, to pick the start cell again.
+    const firstTime = timeOf(0)
+    cardInUse.value = taken.cardInUse || !firstTime
+    if (!taken.cardInUse && firstTime) createEmptyPillCard(firstTime.getDay())
+    else createStartedPillCard()
+    deps.updateUser()
+  }
+
   function pillClicked(index: number): void {
     if (!cardInUse.value) {
       const first = entry(0)
       if (!first) return
       if (pillShouldBeTaken(0)) {
-        first.pill_state_id = PILL_STATE.taken
-        first.pill_position = index
+        undo.offer(0, { pill_state_id: first.pill_state_id, pill_position: first.pill_position }, false)
+        editDayEntry(first, { pill_state_id: PILL_STATE.taken, pill_position: index }, deps.now().getTime())
         cardInUse.value = true
         createStartedPillCard()
         deps.updateUser()
@@ -297,7 +322,8 @@ export function createPillCard(deps: PillCardDeps): PillCard {
     const pill = entry(index)
     if (pill) {
       if (pillShouldBeTaken(index)) {
-        pill.pill_state_id = PILL_STATE.taken
+        undo.offer(index, { pill_state_id: pill.pill_state_id }, true)
+        editDayEntry(pill, { pill_state_id: PILL_STATE.taken }, deps.now().getTime())
         createStartedPillCard()
       } else if (
         pill.pill_state_id === PILL_STATE.pending &&
@@ -321,6 +347,8 @@ export function createPillCard(deps: PillCardDeps): PillCard {
   return {
     cardInUse,
     cells,
+    undoable: undo.offered,
+    undoTaken,
     getStateStyles,
     createEmptyPillCard,
     createStartedPillCard,

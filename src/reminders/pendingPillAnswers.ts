@@ -7,6 +7,7 @@
  */
 import { watch } from 'vue'
 import { PILL_STATE, type DayEntry } from '@/pills/cycles'
+import { editDayEntry } from '@/pills/dayEntryEdits'
 import type { UserRecord } from '@/services/userRecord'
 
 export const PENDING_PILL_ANSWERS_KEY = 'pendingPillAnswers'
@@ -18,6 +19,8 @@ export interface PendingPillAnswer {
   date: string
   forgot: boolean
   reason?: string
+  /** When she answered (milliseconds since 1970); absent in answers kept by older versions. */
+  at?: number
 }
 
 /** What the pill dialog's accept button hands over. */
@@ -26,13 +29,16 @@ export interface PillAnswer {
   reason?: string
 }
 
-/** "Lo olvidé." gives state 3 and the note (empty when none was typed); anything else state 1. */
-export function answerPill(entry: DayEntry, answer: PillAnswer): void {
+/**
+ * "Lo olvidé." gives state 3 and the note (empty when none was typed); anything else state 1.
+ * `at` is when she answered, by default now.
+ */
+export function answerPill(entry: DayEntry, answer: PillAnswer, at?: number): void {
   if (answer.forgot === true) {
-    entry.pill_state_id = PILL_STATE.notTaken
-    entry.reason = typeof answer.reason === 'string' ? answer.reason : ''
+    const reason = typeof answer.reason === 'string' ? answer.reason : ''
+    editDayEntry(entry, { pill_state_id: PILL_STATE.notTaken, reason }, at)
   } else {
-    entry.pill_state_id = PILL_STATE.taken
+    editDayEntry(entry, { pill_state_id: PILL_STATE.taken }, at)
   }
 }
 
@@ -81,7 +87,7 @@ export function keepPendingAnswer(
 ): void {
   const patient = patientOf(user)
   const others = readAnswers(values).filter((a) => !(a.patient === patient && a.date === date))
-  const kept: PendingPillAnswer = { patient, date, forgot: answer.forgot === true }
+  const kept: PendingPillAnswer = { patient, date, forgot: answer.forgot === true, at: Date.now() }
   if (answer.forgot === true && typeof answer.reason === 'string') kept.reason = answer.reason
   writeAnswers(values, [...others, kept])
 }
@@ -104,7 +110,7 @@ export function applyPendingAnswers(
     if (answer.patient !== patient) return false
     const entry = entryOnDate(user, answer.date)
     if (entry) {
-      answerPill(entry, answer)
+      answerPill(entry, answer, typeof answer.at === 'number' ? answer.at : undefined)
       return false
     }
     return !(typeof firstDay === 'string' && answer.date < firstDay)
