@@ -1,9 +1,13 @@
 /* The attributes of the inputs several account forms share, so each form names a field once. */
+import { EMAIL_MAX, MEDIC_CODE_MAX, NAME_MAX, PASSWORD_MAX } from '../../protocol'
+
+// The server's limits: a longer text could be typed but never saved.
+const NAME_LENGTH = String(NAME_MAX)
 export const NAME_INPUT = {
   type: 'text',
   name: 'name',
   autocomplete: 'given-name',
-  maxlength: '100',
+  maxlength: NAME_LENGTH,
   placeholder: 'Nombres',
 } as const
 
@@ -11,7 +15,7 @@ export const LAST_NAME_INPUT = {
   type: 'text',
   name: 'last_name',
   autocomplete: 'family-name',
-  maxlength: '100',
+  maxlength: NAME_LENGTH,
   placeholder: 'Apellidos',
 } as const
 
@@ -24,11 +28,11 @@ export const EMAIL_INPUT = {
   autocomplete: 'email',
   autocapitalize: 'off',
   spellcheck: 'false',
-  maxlength: '254',
+  maxlength: String(EMAIL_MAX),
   placeholder: 'Correo electrónico',
 } as const
 
-const PASSWORD = { type: 'password', autocomplete: 'new-password', maxlength: '256' } as const
+const PASSWORD = { type: 'password', autocomplete: 'new-password', maxlength: String(PASSWORD_MAX) } as const
 export const PASSWORD_INPUT = { ...PASSWORD, name: 'password', placeholder: 'Contraseña' } as const
 export const NEW_PASSWORD_INPUT = {
   ...PASSWORD,
@@ -42,6 +46,6 @@ export const MEDIC_CODE_INPUT = {
   autocapitalize: 'characters',
   autocomplete: 'off',
   spellcheck: 'false',
-  maxlength: '40',
+  maxlength: String(MEDIC_CODE_MAX),
   placeholder: 'Código de tu ginecólogo',
 } as const

@@ -4,8 +4,8 @@
  * the touched fields only. The profile forms use the field state and rules too.
  */
 import { reactive, ref, type ComputedRef, type Ref } from 'vue'
+import { isDateText, PASSWORD_MIN, PERIOD_LAST_MAX, PERIOD_LAST_MIN } from '../../protocol'
 import type { ConfigFactory } from '@/app/ConfigFactory'
-import { readLocalDate } from '@/app/dateFormat'
 import type { EventBus } from '@/app/events'
 import { createFieldState, type FieldState } from '@/app/widgets/fieldState'
 import { isEmailAddress, normaliseEmail } from './emailAddress'
@@ -13,9 +13,8 @@ import { runTermsCheck } from './registrationDialogs'
 import { isCountryId } from './registrationTables'
 import type { Audience } from '../terms/termsModel'
 
-export const PASSWORD_MIN = 6
-/** The longest period the server records, in days. */
-export const PERIOD_LAST_MAX = 60
+/** The shortest password and the longest period (in days) the server takes. */
+export { PASSWORD_MIN, PERIOD_LAST_MAX }
 
 export type FieldStates<K extends string> = Record<K, FieldState>
 
@@ -45,11 +44,10 @@ export const hasText = (value: unknown): boolean => text(value).trim() !== ''
 export const isEmail = (value: unknown): boolean => isEmailAddress(text(value))
 export const isPassword = (value: unknown): boolean => text(value).length >= PASSWORD_MIN
 /** A real day written as the date input gives it, `YYYY-MM-DD`. */
-export const isDate = (value: unknown): boolean =>
-  typeof value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(value) && readLocalDate(value) !== null
+export const isDate = (value: unknown): boolean => isDateText(value)
 /** A period's length in days as the server takes it: a whole number from 1 to 60. */
 export const isPeriodLength = (value: unknown): boolean =>
-  typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= PERIOD_LAST_MAX
+  typeof value === 'number' && Number.isInteger(value) && value >= PERIOD_LAST_MIN && value <= PERIOD_LAST_MAX
 
 /** How each typed text goes to the server: names and codes without surrounding blanks. */
 export function cleanField(key: string, value: unknown): unknown {
