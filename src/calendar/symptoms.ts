@@ -1,4 +1,5 @@
 /* What the symptom panel shows and writes for a day entry. */
+import { SYMPTOM_RANGES } from '../../protocol'
 import { dateFormat } from '@/app/dateFormat'
 import type { DayEntry } from '@/pills/cycles'
 import { readLocalDateTime } from '@/services/conversions'
@@ -12,10 +13,11 @@ export const COUNTED_FIELDS = [
   'tampons',
 ] as const
 
-export const DROP_STEPS = 5
-export const COLIC_STEPS = 3
+/** The diary's scales are the server's ranges: a higher value would be ignored there. */
+export const DROP_STEPS = SYMPTOM_RANGES.bleeding_intensity
+export const COLIC_STEPS = SYMPTOM_RANGES.colic_intensity
 /** Each choice list offers 0 to 10. */
-export const MAX_PRODUCTS = 10
+export const MAX_PRODUCTS = SYMPTOM_RANGES.menstrual_pads
 
 /** A field's amount as shown: nothing readable (null) counts as nothing recorded. */
 export function amount(value: unknown): number {
