@@ -1,17 +1,16 @@
-/* The two fixed reference pages of the company's products, shipped with the app as markdown. */
+/* The two fixed reference pages of the company's products, shipped with the app. */
 import { useConfig } from '@/app/injection'
 import type { ConfigFactory } from '@/app/ConfigFactory'
 import { openContentPage } from './contentPage'
 import { INFO_PRODUCT_TEXT } from './InfoProductCtrl'
-import quarel from './reference/quarel.md?raw'
-import pemoro from './reference/pemoro.md?raw'
+import { PEMORO } from './reference/pemoro'
+import { QUAREL } from './reference/quarel'
 
-export const REFERENCE_TEXTS = { quarel, pemoro } as const
+export const REFERENCE_SHEETS = { quarel: QUAREL, pemoro: PEMORO } as const
 
-export function useReferenceProductCtrl(
-  product: keyof typeof REFERENCE_TEXTS,
-  config: ConfigFactory = useConfig(),
-) {
+export type ReferenceProduct = keyof typeof REFERENCE_SHEETS
+
+export function useReferenceProductCtrl(product: ReferenceProduct, config: ConfigFactory = useConfig()) {
   openContentPage(config, INFO_PRODUCT_TEXT.title)
-  return { source: REFERENCE_TEXTS[product] }
+  return { sheet: REFERENCE_SHEETS[product] }
 }

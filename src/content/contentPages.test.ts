@@ -124,6 +124,31 @@ describe.each([
   })
 })
 
+test('a reference sheet draws its sub-headings under their sections and its lists as bullets', async () => {
+  const { wrapper: w } = await openPage(
+    '/infoProduct/referenceQuarel',
+    '/infoProduct/referenceQuarel',
+    referenceQuarel,
+  )
+  const headings = w.findAll('h3, h4').map((h) => [h.element.tagName, h.text()])
+  const sectionOf = (sub: string) =>
+    headings
+      .slice(
+        0,
+        headings.findIndex(([, t]) => t === sub),
+      )
+      .findLast(([tag]) => tag === 'H3')?.[1]
+  expect(['Tabaquismo', 'Otras interacciones', 'Poco frecuentes'].map(sectionOf)).toEqual([
+    'ADVERTENCIAS Y PRECAUCIONES',
+    'INTERACCIONES',
+    'REACCIONES ADVERSAS',
+  ])
+  const dosage = w.findAll('h3').find((h) => h.text() === 'POSOLOGÍA Y MODO DE ADMINISTRACIÓN')!
+  const list = dosage.element.nextElementSibling!
+  expect(list.tagName).toBe('UL')
+  expect(list.querySelectorAll('li')).toHaveLength(4)
+})
+
 describe('tip detail box', () => {
   async function mountDetail(tip: Record<string, unknown>) {
     const options = { data: tip }
