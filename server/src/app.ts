@@ -15,6 +15,7 @@ import { migrateToLatest } from './db/migrations.js'
 import { MSG } from './http/answers.js'
 import { appFiles } from './http/appFiles.js'
 import { registerBodyParsers } from './http/bodies.js'
+import { registerCompression } from './http/compression.js'
 import { tooManyMessage } from './http/replies.js'
 import { controlCharacterRefusal, controlCharacterStatus } from './http/text.js'
 import { appCspDirectives } from './http/securityHeaders.js'
@@ -118,6 +119,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     reply.code(404).send({ error: 1, msg: MSG.notFound })
   })
 
+  await registerCompression(app)
   await app.register(helmet, {
     contentSecurityPolicy: { useDefaults: false, directives: appCspDirectives() },
     // The phone shell runs on an origin of its own and shows the content pictures from here.

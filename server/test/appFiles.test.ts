@@ -14,7 +14,12 @@ const FILES: Record<string, string> = {
   'assets/index-e5f6a7b8.css': `.login { color: violet; }\n`.repeat(100),
   'sw.js': 'self.addEventListener("fetch", () => {})',
   'manifest.webmanifest': '{"name":"Orvela"}',
+  // Left without compressed copies, as the build does with a file it finds too small to gain.
+  'icons/mask.svg': `<svg xmlns="http://www.w3.org/2000/svg">${'<path d="M0 0h1v1z"/>'.repeat(100)}</svg>`,
 }
+
+/** Files the build writes no .br and .gz copies of. */
+const UNCOPIED = new Set(['manifest.webmanifest', 'icons/mask.svg'])
 
 /** The phone shell's origin, which the API answers with CORS headers. */
 const SHELL_ORIGIN = 'capacitor://localhost'
@@ -25,10 +30,11 @@ describe('the built app', () => {
   beforeAll(async () => {
     appDir = await fs.mkdtemp(path.join(os.tmpdir(), 'orvela-app-files-'))
     await fs.mkdir(path.join(appDir, 'assets'))
+    await fs.mkdir(path.join(appDir, 'icons'))
     for (const [name, text] of Object.entries(FILES)) {
       const file = path.join(appDir, name)
       await fs.writeFile(file, text)
-      if (name.endsWith('.webmanifest')) continue
+      if (UNCOPIED.has(name)) continue
       await fs.writeFile(`${file}.br`, zlib.brotliCompressSync(text))
       await fs.writeFile(`${file}.gz`, zlib.gzipSync(text))
     }
@@ -52,6 +58,14 @@ describe('the built app', () => {
     expect(res.headers['content-encoding']).toBe(encoding)
     expect(res.headers['content-type']).toMatch(/^(text|application)\/javascript/)
     expect(decode(res.rawPayload).toString()).toBe(FILES['assets/index-a1b2c3d4.js'])
+  })
+
+  test('a file without build-time copies is compressed once, as it is sent', async () => {
+    const res = await get('/icons/mask.svg', { 'accept-encoding': 'gzip' })
+    expect(res.headers['content-encoding']).toBe('gzip')
+    expect(String(res.headers.vary).toLowerCase()).toBe('accept-encoding')
+    expect(res.headers['cache-control']).toBe('no-cache')
+    expect(zlib.gunzipSync(res.rawPayload).toString()).toBe(FILES['icons/mask.svg'])
   })
 
   test('a browser that takes no compression gets the file as it is', async () => {
