@@ -1,6 +1,7 @@
 /** Request helpers shaped exactly like the app's three request kinds, plus a database snapshot. */
 import type { FastifyInstance } from 'fastify'
 import qs from 'qs'
+import type { CycleWire, DayEntryWire, PatientRecordWire, SettingsWire } from '../../protocol/index.js'
 import { API_PREFIX } from '../src/app.js'
 
 export * from './support/testing.js'
@@ -51,32 +52,13 @@ export async function login(app: FastifyInstance, email: string, password: strin
   return res.json() as { error: number; msg: string; user: PatientRecord }
 }
 
-export interface DayEntry {
-  id: number
-  cycle_id: number
-  event_date: string
-  date_type_id: number
-  pill_state_id: number
-  pill_position: number
-  reason: string | null
-  bleeding_intensity: number
-  volume_intensity: number
-  colic_intensity: number
-  menstrual_pads: number
-  tampons: number
-  pads: number
-  [k: string]: unknown
-}
+/** A day entry as the server sends it; tests may add fields the app would keep. */
+export type DayEntry = DayEntryWire & { [k: string]: unknown }
 
-export interface PatientRecord {
-  id: number
-  email: string
-  name: string
-  last_name: string
-  medic_code: string
-  medic_id: number | null
-  settings: Record<string, unknown> & { first_pill_date: string; active_days: number; pill_hour: string }
-  app_cycles: { id: number; starting_date: string; app_user_dates: DayEntry[] }[]
+/** A patient's record as sign-in sends it, with settings present (every seeded patient has them). */
+export type PatientRecord = Omit<PatientRecordWire, 'settings' | 'app_cycles'> & {
+  settings: SettingsWire & { [k: string]: unknown }
+  app_cycles: (Omit<CycleWire, 'app_user_dates'> & { app_user_dates: DayEntry[] })[]
   [k: string]: unknown
 }
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import type { StatisticsAnswer } from '../../protocol/index.js'
 import { PACK_TYPES } from '../src/domain/catalog.js'
 import { insertCycle } from '../src/domain/cycles.js'
 import { addDays, todayIn } from '../src/domain/dates.js'
@@ -13,11 +14,7 @@ import {
 
 const today = todayIn('America/Bogota')
 
-interface ReportCycle {
-  id: number
-  starting_date: string
-  app_user_dates: Array<{ id: number; event_date: string; pill_state_id: number; reason: string | null }>
-}
+type ReportCycle = StatisticsAnswer['report_cycles'][number]
 
 describe.each(availableEngines())("the statistics carry the packs of the doctor's report on %s", (engine) => {
   let t: TestApp

@@ -1,4 +1,4 @@
-import dayjs from 'dayjs'
+import { addDays } from '../../protocol'
 import { CYCLE_DAYS, PILL_STATE, type CycleRecord, type DayEntry } from './cycles'
 
 export interface CycleFixtureOptions {
@@ -24,7 +24,7 @@ export function makeCycle({
   pillPosition,
 }: CycleFixtureOptions): CycleRecord {
   const app_user_dates = Array.from({ length: days }, (_, i): DayEntry => {
-    const date = dayjs(start).add(i, 'day').format('YYYY-MM-DD')
+    const date = addDays(start, i)
     return {
       id: idBase + i,
       cycle_id: id,
