@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest'
+import { MINUTE } from '../../testing/time.js'
 import { changedPillPushes, nextEditedAt, wholeRecordPushes, type SignInRecord } from '../bench/bodies.js'
 
 const credentials = { email: 'paciente@ejemplo.test', password: 'clave-paciente' }
@@ -56,7 +57,7 @@ describe('bench push bodies', () => {
     const tapped = bodies.map((b) => b.user.app_cycles[0].app_user_dates[0])
     expect(tapped.map((d) => d.pill_state_id)).toEqual([1, 3, 1])
     const stamps = tapped.map((d) => d.edited_at as number)
-    expect(stamps[0]).toBeGreaterThan(Date.now() - 60_000)
+    expect(stamps[0]).toBeGreaterThan(Date.now() - MINUTE)
     expect(stamps[1]).toBeGreaterThan(stamps[0])
     expect(stamps[2]).toBeGreaterThan(stamps[1])
   })
