@@ -77,7 +77,7 @@ const SCREENS: ScreenCase[] = [
     user: DOCTOR,
     title: 'INFO DEL PRODUCTO',
     toast: 'No hay info en local, por favor revise su conexión.',
-    delay: 3000,
+    delay: 3 * SECOND,
     item: PRODUCT,
     back: false,
   },
