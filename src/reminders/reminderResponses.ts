@@ -1,4 +1,4 @@
-import dayjs from 'dayjs'
+import { localDateText } from '../../protocol'
 import type { EventBus, ModalOptions } from '@/app/events'
 import { pillGuidePath } from '@/app/sideMenus'
 import type { NotificationRequest } from '@/platform/types'
@@ -162,7 +162,7 @@ export function createReminderResponses(deps: ReminderResponsesDeps): ReminderRe
     },
     nextPeriodAccept(data) {
       device.cancelPillReminder(data.pillId)
-      navigate(`/clientCalendar/${dayjs(now()).format('YYYY-MM-DD')}`)
+      navigate(`/clientCalendar/${localDateText(now())}`)
     },
 
     pillReminderPospone(id, minutes) {
