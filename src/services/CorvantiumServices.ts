@@ -93,7 +93,7 @@ export function createCorvantiumServices(deps: CorvantiumServicesDeps): Corvanti
   // After the tracker, so that a repaired record counts as changed and is pushed.
   repairDayEntries(store.values.user)
   const sync = createUserSync({ store, client: server, bus, changes: unsentChanges })
-  const storage = createUserStorage({ store, config, device, now })
+  const storage = createUserStorage({ store, config, device, now, changes: unsentChanges })
   const cycleCreation = createCycleCreation({ store, client: server, bus, storage })
   const session = createSession({ store, bus, router, device, client: server, storage, sync })
   return {

@@ -8,6 +8,7 @@ import { parseUserCycles } from '@/pills/cycles'
 import { repairDayEntries } from './recordRepair'
 import type { ReminderLink } from './reminderLink'
 import type { Store } from './store'
+import type { UnsentChanges } from './unsentChanges'
 import { parseUserSettings, toIsoDate, type UserRecord, type UserSettings } from './userRecord'
 
 export interface UserStorageDeps {
@@ -15,6 +16,8 @@ export interface UserStorageDeps {
   config: ConfigFactory
   device: ReminderLink
   now: () => Date
+  /** Told of each record from the server before it is stored, as what the server has. */
+  changes?: Pick<UnsentChanges, 'received'>
 }
 
 export interface UserStorageServices {
@@ -29,7 +32,13 @@ function copyOf<T>(value: T): T {
   return typeof value === 'object' && value !== null ? (JSON.parse(JSON.stringify(value)) as T) : value
 }
 
-export function createUserStorage({ store, config, device, now }: UserStorageDeps): UserStorageServices {
+export function createUserStorage({
+  store,
+  config,
+  device,
+  now,
+  changes,
+}: UserStorageDeps): UserStorageServices {
   return {
     setClientStorage(user) {
       config.profileType = user.rol
@@ -49,6 +58,8 @@ export function createUserStorage({ store, config, device, now }: UserStorageDep
         // The record must reach the store even when its reminders cannot be built.
         console.error('Could not schedule the reminders', error)
       }
+      // After the conversions, which are the phone's own reading of what the server has.
+      changes?.received(user)
       store.values.user = user
     },
     setDoctorStorage(user) {

@@ -1,12 +1,16 @@
 /*
- * The push of the whole stored user record, and the failure message most server calls share.
- * The phone works from its own copy; every push carries the record as it is now, so the last
- * push that succeeds brings the server up to date with everything.
+ * The push of the stored user record, and the failure message most server calls share. The
+ * phone works from its own copy; a push carries every part of it (cycle, settings) that changed
+ * since the server last acknowledged it, as it is now. A push that fails acknowledges nothing, so
+ * the next one carries its parts again: the last push that succeeds brings the server up to date
+ * with everything.
  */
 import type { EventBus } from '@/app/events'
 import { isSuccessAnswer, type ServerAnswer, type ServerClient } from './serverClient'
 import type { Store } from './store'
+import { carriesNothing, preparePush, withoutAcknowledged, type PreparedPush } from './partialPush'
 import type { UnsentChanges } from './unsentChanges'
+import type { UserRecord } from './userRecord'
 
 export const DEFAULT_ERROR_TEXT = 'Algo salió mal, por favor intenta de nuevo más tarde'
 
@@ -14,8 +18,9 @@ export interface UserSyncServices {
   /** Failure handler that tells the user something went wrong, in an error toast. */
   defaultError(reason?: unknown): void
   /**
-   * Pushes the stored record with the stored password to `offline_update`. Record and password
-   * are read and written into the body before this returns. Nothing is shown or stored from
+   * Pushes the stored record with the stored password to `offline_update`: its changed cycles,
+   * and its settings when they changed (see partialPush.ts). Record and password are read and
+   * written into the body before this returns. Nothing is shown or stored from
    * the answer; a caller that needs the outcome attaches its handlers to the promise.
    * Without a signed-in user it sends nothing and the promise rejects.
    *
@@ -27,11 +32,17 @@ export interface UserSyncServices {
   hasUnsentChanges(): boolean
 }
 
-/** A push that waits for the one on its way: what it carries, and the callers waiting for it. */
-interface WaitingPush {
+/** A push, read from the record when it was asked for. */
+interface Push {
   password: string | null
   email: unknown
-  snapshot: string
+  /** The stored record it was read from. */
+  from: UserRecord
+  prepared: PreparedPush
+}
+
+/** A push that waits for the one on its way, and the callers waiting for it. */
+interface WaitingPush extends Push {
   resolve: (answer: ServerAnswer) => void
   reject: (reason: unknown) => void
   promise: Promise<ServerAnswer>
@@ -48,42 +59,47 @@ export function createUserSync({
   bus: EventBus
   changes: UnsentChanges
 }): UserSyncServices {
-  let onItsWay: { snapshot: string; outcome: Promise<ServerAnswer> } | null = null
+  let onItsWay: { push: Push; outcome: Promise<ServerAnswer> } | null = null
   let waiting: WaitingPush | null = null
 
-  function send(snapshot: string, request: Promise<ServerAnswer>): Promise<ServerAnswer> {
+  function send(push: Push): Promise<ServerAnswer> {
+    const request = client.recordPush('offline_update', {
+      password: push.password,
+      email: push.email,
+      user: JSON.parse(push.prepared.body) as unknown,
+    })
     // Attached first, so the mark is cleared before any caller's handler runs.
     const outcome = request.then((answer) => {
-      if (isSuccessAnswer(answer)) changes.acknowledge(snapshot)
+      if (isSuccessAnswer(answer)) changes.acknowledge(push.from, push.prepared.carried)
       return answer
     })
-    onItsWay = { snapshot, outcome }
+    onItsWay = { push, outcome }
     const next = (answer: ServerAnswer | null): void => {
       onItsWay = null
-      sendWaiting(snapshot, answer)
+      sendWaiting(push, answer)
     }
     outcome.then(next, () => next(null))
     return outcome
   }
 
-  function sendWaiting(previous: string, answer: ServerAnswer | null): void {
+  function sendWaiting(previous: Push, answer: ServerAnswer | null): void {
     const push = waiting
     waiting = null
     if (!push) return
-    // The push just acknowledged carried the same record: its answer serves the waiting callers.
-    if (answer && isSuccessAnswer(answer) && push.snapshot === previous) return push.resolve(answer)
-    const request = client.recordPush('offline_update', {
-      password: push.password,
-      email: push.email,
-      user: JSON.parse(push.snapshot) as unknown,
-    })
-    send(push.snapshot, request).then(push.resolve, push.reject)
+    const acknowledged = answer !== null && isSuccessAnswer(answer)
+    // What the push just acknowledged carried in the same state need not travel again.
+    const prepared = acknowledged ? withoutAcknowledged(push.prepared, changes.acknowledged()) : push.prepared
+    const adds =
+      push.from.rol === 'client' ? !carriesNothing(prepared) : prepared.body !== previous.prepared.body
+    // It adds nothing to the push just acknowledged: that answer serves the waiting callers.
+    if (acknowledged && !adds) return push.resolve(answer)
+    send({ ...push, prepared }).then(push.resolve, push.reject)
   }
 
-  function wait(password: string | null, email: unknown, snapshot: string): Promise<ServerAnswer> {
+  function wait(push: Push): Promise<ServerAnswer> {
     if (waiting) {
       // The later read of the record holds everything the earlier one did.
-      Object.assign(waiting, { password, email, snapshot })
+      Object.assign(waiting, push)
       return waiting.promise
     }
     let resolve!: WaitingPush['resolve']
@@ -92,7 +108,7 @@ export function createUserSync({
       resolve = res
       reject = rej
     })
-    waiting = { password, email, snapshot, resolve, reject, promise }
+    waiting = { ...push, resolve, reject, promise }
     return promise
   }
 
@@ -102,19 +118,17 @@ export function createUserSync({
     },
     updateUser() {
       const user = store.values.user
-      let push: Promise<ServerAnswer>
-      if (!user) push = Promise.reject(new Error('Nobody is signed in'))
+      let outcome: Promise<ServerAnswer>
+      if (!user) outcome = Promise.reject(new Error('Nobody is signed in'))
       else {
-        const password = store.getPass()
-        const snapshot = changes.snapshot(user)
-        push = onItsWay
-          ? wait(password, user.email, snapshot)
-          : send(snapshot, client.recordPush('offline_update', { password, email: user.email, user }))
+        const prepared = preparePush(user, changes.acknowledged(), onItsWay?.push.prepared.carried)
+        const push: Push = { password: store.getPass(), email: user.email, from: user, prepared }
+        outcome = onItsWay ? wait(push) : send(push)
       }
       // A failed push is silent and most callers do not wait for it; the no-op keeps it from
       // being reported as an unhandled rejection. Callers' own handlers still see the failure.
-      push.catch(() => {})
-      return push
+      outcome.catch(() => {})
+      return outcome
     },
     hasUnsentChanges: () => changes.pending,
   }

@@ -1,0 +1,163 @@
+/*
+ * What a push carries: the cycles and the settings that changed since the server acknowledged
+ * them, on the real services over the in-memory platform and the fake server.
+ */
+import { nextTick } from 'vue'
+import { describe, expect, test } from 'vitest'
+import { makeCycle } from '@/pills/cycleFixture'
+import { PILL_STATE, type CycleRecord } from '@/pills/cycles'
+import { PENDING_PILL_ANSWERS_KEY } from '@/reminders/pendingPillAnswers'
+import { followPendingAnswers } from '@/reminders/pendingPillAnswers'
+import { makeServices, makeStoredPatient, type FakeAnswer } from './servicesFixture'
+import type { UserRecord } from './userRecord'
+
+const PUSHED: FakeAnswer = { json: { error: 0, msg: 'Tus datos han sido sincronizados.' } }
+
+/** A patient signed in on this phone: her record came from the server, so all of it is acknowledged. */
+async function signedIn(kv: Record<string, string> = {}) {
+  const f = await makeServices({ kv, secrets: { pass: 'clave' } })
+  f.services.setClientStorage({ ...makeStoredPatient(), rol: 'client' })
+  const settle = async () => {
+    await nextTick()
+    await f.store.flush()
+  }
+  await settle()
+  f.server.on('offline_update', PUSHED)
+  const user = () => f.store.values.user!
+  const cycle = (id: number) => user().app_cycles!.find((c) => c.id === id)!
+  const pushed = (n = -1) => JSON.parse(f.server.requests.at(n)!.body!).user as UserRecord
+  const cycleIds = (n = -1) => pushed(n).app_cycles!.map((c: CycleRecord) => c.id)
+  return { ...f, settle, user, cycle, pushed, cycleIds }
+}
+
+describe('a push carries what changed since the server acknowledged it', () => {
+  test('a pill of an older pack: that cycle only, without the settings', async () => {
+    const f = await signedIn()
+    f.cycle(4).app_user_dates[3].pill_state_id = PILL_STATE.taken
+    await f.services.updateUser()
+    expect(f.cycleIds()).toEqual([4])
+    expect(f.pushed().app_cycles![0].app_user_dates[3].pill_state_id).toBe(PILL_STATE.taken)
+    expect(f.pushed()).not.toHaveProperty('settings')
+    expect(f.pushed()).not.toHaveProperty('settingsPristine')
+    expect(f.pushed()).not.toHaveProperty('app_cyclesPristine')
+    expect(f.pushed()).toMatchObject({ rol: 'client', email: 'ana@correo.co' })
+  })
+
+  test('a changed setting: the settings only, and an empty list of cycles', async () => {
+    const f = await signedIn()
+    f.user().settings!.pill_hour = '09:30'
+    await f.services.updateUser()
+    expect(f.cycleIds()).toEqual([])
+    expect(f.pushed().settings).toMatchObject({ pill_hour: '09:30' })
+  })
+
+  test('nothing changed: an empty list of cycles and no settings', async () => {
+    const f = await signedIn()
+    await f.services.updateUser()
+    expect(f.cycleIds()).toEqual([])
+    expect(f.pushed()).not.toHaveProperty('settings')
+  })
+
+  test('after an acknowledged push the same parts do not travel again', async () => {
+    const f = await signedIn()
+    f.cycle(5).app_user_dates[0].pill_state_id = PILL_STATE.taken
+    await f.services.updateUser()
+    await f.services.updateUser()
+    expect([f.cycleIds(0), f.cycleIds(1)]).toEqual([[5], []])
+  })
+
+  test.each<[string, FakeAnswer]>([
+    ['no connection', 'offline'],
+    ['a refusal', { json: { error: 1, msg: 'Credenciales inválidas' } }],
+  ])(
+    'a push that fails (%s) leaves its parts marked: the next one carries them too',
+    async (_name, failure) => {
+      const f = await signedIn()
+      f.server.on('offline_update', failure, PUSHED)
+      f.cycle(4).app_user_dates[3].pill_state_id = PILL_STATE.taken
+      await f.services.updateUser().catch(() => {})
+      f.user().settings!.pill_hour = '09:30'
+      f.cycle(5).app_user_dates[1].colic_intensity = 2
+      await f.services.updateUser()
+      expect(f.cycleIds()).toEqual([5, 4])
+      expect(f.pushed().settings).toMatchObject({ pill_hour: '09:30' })
+      expect(f.services.hasUnsentChanges()).toBe(false)
+    },
+  )
+
+  test('what the server acknowledged is kept across a restart', async () => {
+    const f = await signedIn()
+    f.cycle(4).app_user_dates[3].pill_state_id = PILL_STATE.taken
+    await f.settle()
+    const restarted = await makeServices({
+      kv: Object.fromEntries(f.platform.kvRaw),
+      secrets: { pass: 'clave' },
+    })
+    restarted.server.on('offline_update', PUSHED)
+    await restarted.services.updateUser()
+    const user = JSON.parse(restarted.server.requests[0].body!).user as UserRecord
+    expect(user.app_cycles!.map((c) => c.id)).toEqual([4])
+  })
+
+  test('a record stored by a version that kept no acknowledgment: every cycle and the settings, once', async () => {
+    const stored = { ...makeStoredPatient(), app_cyclesPristine: makeStoredPatient().app_cycles }
+    const f = await makeServices({ kv: { user: JSON.stringify(stored) }, secrets: { pass: 'clave' } })
+    f.server.on('offline_update', PUSHED)
+    await f.services.updateUser()
+    await f.services.updateUser()
+    const [first, second] = f.server.requests.map((r) => JSON.parse(r.body!).user as UserRecord)
+    expect(first.app_cycles!.map((c) => c.id)).toEqual([5, 4])
+    expect(first.settings).toMatchObject({ pill_hour: '08:00' })
+    expect(first).not.toHaveProperty('app_cyclesPristine')
+    expect(second.app_cycles).toEqual([])
+  })
+
+  test('a push waiting behind one on its way leaves out what that one carried, but not what changed since', async () => {
+    const f = await signedIn()
+    let answer!: (a: FakeAnswer) => void
+    f.server.on('offline_update', new Promise<FakeAnswer>((resolve) => (answer = resolve)), PUSHED)
+    f.cycle(5).app_user_dates[0].pill_state_id = PILL_STATE.taken
+    const first = f.services.updateUser()
+    f.cycle(4).app_user_dates[3].pill_state_id = PILL_STATE.taken
+    const second = f.services.updateUser()
+    answer(PUSHED)
+    await Promise.all([first, second])
+    expect([f.cycleIds(0), f.cycleIds(1)]).toEqual([[5], [4]])
+    expect(f.services.hasUnsentChanges()).toBe(false)
+  })
+
+  test('a cycle changed again while its push is on its way travels again, even back as it was', async () => {
+    const f = await signedIn()
+    let answer!: (a: FakeAnswer) => void
+    f.server.on('offline_update', new Promise<FakeAnswer>((resolve) => (answer = resolve)), PUSHED)
+    const day = f.cycle(5).app_user_dates[0]
+    day.colic_intensity = 2
+    const first = f.services.updateUser()
+    day.colic_intensity = 0
+    const second = f.services.updateUser()
+    answer(PUSHED)
+    await Promise.all([first, second])
+    expect(f.pushed(1).app_cycles![0].app_user_dates[0].colic_intensity).toBe(0)
+    await f.settle()
+    expect(f.services.hasUnsentChanges()).toBe(false)
+  })
+
+  test('an answer kept for a pack not made yet, given to that pack as it is stored, is unsent and travels', async () => {
+    const f = await signedIn()
+    followPendingAnswers(f.store.values)
+    f.store.values[PENDING_PILL_ANSWERS_KEY] = [
+      { patient: 'ana@correo.co', date: '2014-04-08', forgot: false, at: 1 },
+    ]
+    const withNewPack = makeStoredPatient()
+    withNewPack.app_cycles!.unshift(makeCycle({ start: '2014-04-07', id: 6, idBase: 600 }))
+    f.services.setClientStorage(withNewPack)
+    await f.settle()
+    expect(f.services.hasUnsentChanges()).toBe(true)
+    await f.services.updateUser()
+    expect(f.cycleIds()).toEqual([6])
+    expect(f.pushed().app_cycles![0].app_user_dates[1]).toMatchObject({
+      pill_state_id: PILL_STATE.taken,
+      edited_at: 1,
+    })
+  })
+})
