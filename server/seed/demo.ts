@@ -43,7 +43,10 @@ function generatePassword(): string {
  * one's own), a password made up now that the caller shows once; a shared PostgreSQL database gets
  * no accounts with a password only one terminal ever saw.
  */
-function passwordSource(target: SeedTarget): () => { password: string; generated: boolean } {
+function passwordSource(
+  target: SeedTarget,
+  accountsToMake: boolean,
+): () => { password: string; generated: boolean } {
   const { settings, engine } = target.orvela
   const given = settings.demoPassword
   if (given !== null) {
@@ -52,7 +55,7 @@ function passwordSource(target: SeedTarget): () => { password: string; generated
     }
     return () => ({ password: given, generated: false })
   }
-  if (engine !== 'sqlite') {
+  if (engine !== 'sqlite' && accountsToMake) {
     throw new DemoSeedRefused(
       `Set DEMO_PASSWORD (at least ${MIN_PASSWORD} characters) to make the demo accounts on PostgreSQL.`,
     )
@@ -65,8 +68,11 @@ function passwordSource(target: SeedTarget): () => { password: string; generated
 }
 
 export async function seedDemo(target: SeedTarget): Promise<DemoSeedResult> {
-  const choosePassword = passwordSource(target)
   const db = target.orvela.db
+  let doctor = await findUserByEmail(db, DEMO_ACCOUNTS.doctor)
+  const patientThere = !!(await findUserByEmail(db, DEMO_ACCOUNTS.patient))
+  // Refused before anything is written.
+  const choosePassword = passwordSource(target, !doctor || !patientThere)
   const contentLoaded = await loadDemoContentIfEmpty(db)
   let generatedPassword: string | null = null
   const take = () => {
@@ -75,8 +81,7 @@ export async function seedDemo(target: SeedTarget): Promise<DemoSeedResult> {
     return password
   }
 
-  let doctor = await findUserByEmail(db, DEMO_ACCOUNTS.doctor)
-  const created = { doctor: !doctor, patient: false }
+  const created = { doctor: !doctor, patient: !patientThere }
   if (!doctor) {
     await seedDoctor(target, {
       email: DEMO_ACCOUNTS.doctor,
@@ -86,9 +91,11 @@ export async function seedDemo(target: SeedTarget): Promise<DemoSeedResult> {
     })
     doctor = await findUserByEmail(db, DEMO_ACCOUNTS.doctor)
   }
-  if (!doctor?.medic_code) throw new Error(`${DEMO_ACCOUNTS.doctor} exists but is not a doctor`)
+  if (doctor?.role !== 'doctor' || !doctor.medic_code) {
+    throw new Error(`${DEMO_ACCOUNTS.doctor} exists but is not a doctor`)
+  }
 
-  if (!(await findUserByEmail(db, DEMO_ACCOUNTS.patient))) {
+  if (!patientThere) {
     await seedPatient(target, {
       email: DEMO_ACCOUNTS.patient,
       password: take(),
@@ -97,7 +104,6 @@ export async function seedDemo(target: SeedTarget): Promise<DemoSeedResult> {
       history_cycles: 3,
       doctor: { id: doctor.id, medic_code: doctor.medic_code },
     })
-    created.patient = true
   }
   return { contentLoaded, created, doctorCode: doctor.medic_code, generatedPassword }
 }

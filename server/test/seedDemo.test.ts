@@ -117,4 +117,16 @@ describe('the demo seeding', () => {
     expect(await count(t, 'users')).toBe(0)
     expect(await count(t, 'content_items')).toBe(0)
   })
+
+  test('on PostgreSQL, once the accounts are there, running it again needs no DEMO_PASSWORD', async () => {
+    const t = await emptyServer({ DEMO_PASSWORD: 'demo-clave-1' })
+    const asPostgres = (demoPassword: string | null) => ({
+      orvela: { ...t.app.orvela, engine: 'postgres' as const, settings: { ...t.settings, demoPassword } },
+    })
+    const first = await seedDemo(asPostgres('demo-clave-1'))
+    const before = await snapshot(t.app)
+    const again = await seedDemo(asPostgres(null))
+    expect(again).toMatchObject({ created: { doctor: false, patient: false }, doctorCode: first.doctorCode })
+    expect(await snapshot(t.app)).toEqual(before)
+  })
 })
