@@ -1,6 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { createMemoryHistory } from 'vue-router'
+import { SECOND } from '../../testing/time'
 import { createAppRouter } from '@/app/router'
 import { appRoutes } from '@/app/routes'
 import { startApp, type StartedApp } from '@/app/startup'
@@ -52,7 +53,11 @@ async function startPhone(user: UserRecord, setIn?: string, tweak?: (platform: F
   tweak?.(platform)
   const mountPoint = document.body.appendChild(document.createElement('div'))
   started = await startApp(platform, mountPoint, createAppRouter(createMemoryHistory(), appRoutes))
-  await vi.waitFor(() => expect(started!.router.currentRoute.value.path).toBe('/home/client'))
+  // Start-up loads the first screens' modules, which takes longer than the default second when
+  // the whole suite runs on a busy machine.
+  await vi.waitFor(() => expect(started!.router.currentRoute.value.path).toBe('/home/client'), {
+    timeout: 10 * SECOND,
+  })
   return platform
 }
 
