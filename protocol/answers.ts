@@ -74,6 +74,8 @@ export interface DayEntryWire {
   menstrual_pads: number
   tampons: number
   pads: number
+  /** When the patient last changed the entry, in milliseconds since 1970 by her phone; null when never. */
+  edited_at: number | null
   created_at: string
   updated_at: string
 }

@@ -113,6 +113,7 @@ describe('statistics split the days of each pack by its own type', () => {
       menstrual_pads: 0,
       tampons: 0,
       pads: 0,
+      edited_at: null,
       created_at: '',
       updated_at: '',
     }))

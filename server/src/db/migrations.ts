@@ -177,6 +177,16 @@ function migrationsFor(engine: Engine): Record<string, Migration> {
         await db.schema.alterTable('cycles').dropColumn('pill_id').execute()
       },
     },
+    // When the patient last changed a day entry, in milliseconds by her phone's clock, so that of
+    // two pushes of one entry the newer edit wins whichever arrives last. Null: never stamped.
+    '005_user_dates_edited_at': {
+      async up(db: Kysely<unknown>) {
+        await db.schema.alterTable('user_dates').addColumn('edited_at', 'bigint').execute()
+      },
+      async down(db: Kysely<unknown>) {
+        await db.schema.alterTable('user_dates').dropColumn('edited_at').execute()
+      },
+    },
   }
 }
 

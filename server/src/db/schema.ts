@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely'
+import type { ColumnType, Generated } from 'kysely'
 
 /** Dates are `YYYY-MM-DD` text and time stamps `YYYY-MM-DD HH:mm:ss` text on both engines. */
 export interface UsersTable {
@@ -72,6 +72,11 @@ export interface UserDatesTable {
   menstrual_pads: number
   tampons: number
   pads: number
+  /**
+   * When the patient last changed the entry: milliseconds since 1970 by her phone's clock, null when
+   * never stamped. PostgreSQL hands its bigint back as text; `storedEditTime` reads either form.
+   */
+  edited_at: ColumnType<number | string | null, number | null | undefined, number | null>
   created_at: string
   updated_at: string
 }

@@ -13,6 +13,7 @@ import {
   type SymptomField,
 } from '../../../protocol/index.js'
 import { normaliseDateTime } from './dates.js'
+import { readEditTime, storedEditTime } from './editTimes.js'
 
 /**
  * Reading of a pushed user record. Only the fields the app may change are read, each checked
@@ -20,6 +21,14 @@ import { normaliseDateTime } from './dates.js'
  * stored value alone, and so does a value out of range or a text with control characters (counted
  * in `ignored`), so one bad field never blocks the rest of the record from arriving. Everything
  * else in the record is ignored.
+ *
+ * A push names the cycles it carries; only their day entries are read and changed, so a push that
+ * leaves cycles out leaves them as stored. How a pushed day entry meets the stored one:
+ * - with an edit time (`edited_at`) newer than the stored one, it replaces what the patient may
+ *   change, so a cleared symptom or an undone pill reaches the server, and its edit time is kept;
+ * - with an edit time not newer than the stored one, it is an older copy and changes nothing;
+ * - without an edit time (older apps), it only moves forward: a pill once answered never goes
+ *   back to pending and recorded symptoms are never wiped all at once.
  */
 
 const SKIP = Symbol('skip')
@@ -77,6 +86,7 @@ export type StoredEntry = Pick<
   | 'menstrual_pads'
   | 'tampons'
   | 'pads'
+  | 'edited_at'
 >
 type EntryRow = StoredEntry
 
@@ -101,7 +111,9 @@ const SYMPTOM_FIELDS = Object.keys(SYMPTOM_RANGES) as SymptomField[]
 
 export type SettingsPatch = Partial<Pick<SettingsRow, (typeof SETTINGS_EDITABLE)[number]>>
 export type EntryPatch = Partial<
-  Pick<Selectable<UserDatesTable>, 'pill_state_id' | 'pill_position' | 'reason' | SymptomField>
+  Pick<Selectable<UserDatesTable>, 'pill_state_id' | 'pill_position' | 'reason' | SymptomField> & {
+    edited_at: number
+  }
 >
 
 export interface PushPlan {
@@ -152,14 +164,28 @@ export function pushShapeProblem(user: unknown): string | null {
   return null
 }
 
+/** The ids of the cycles a push carries; their entries are all a push may change. */
+export function pushedCycleIds(user: Record<string, unknown>): number[] {
+  const cycles = Array.isArray(user.app_cycles) ? user.app_cycles : []
+  const ids = new Set<number>()
+  for (const cycle of cycles) {
+    if (!isRecord(cycle)) continue
+    const id = readWhole(cycle.id, 1, Number.MAX_SAFE_INTEGER)
+    if (typeof id === 'number') ids.add(id)
+  }
+  return [...ids]
+}
+
 /**
  * Plans the changes a pushed record makes to the stored settings and day entries. `stored` holds
- * the signed-in patient's own entries only, so an entry of anybody else is never touched.
+ * the entries of the pushed cycles that are the signed-in patient's own, so an entry of anybody
+ * else, or of a cycle the push does not carry, is never touched. `nowMs` bounds the edit times.
  */
 export function planPush(
   user: Record<string, unknown>,
   storedSettings: SettingsRow | undefined,
   stored: ReadonlyMap<number, EntryRow>,
+  nowMs: number = Date.now(),
 ): PushPlan {
   const plan: PushPlan = { settings: {}, entries: [], ignored: 0 }
   const note = <T>(r: Read<T>): r is T => {
@@ -192,16 +218,47 @@ export function planPush(
       if (typeof id !== 'number') continue
       const row = stored.get(id)
       if (!row) continue
-      const patch = planEntry(day, row, note)
-      if (Object.keys(patch).length) planned.set(id, patch)
-      else planned.delete(id)
+      // The same entry twice in one push (a damaged record) meets what its first copy planned.
+      const earlier = planned.get(id)
+      const patch = planEntry(day, earlier ? { ...row, ...earlier } : row, note, nowMs)
+      if (Object.keys(patch).length) planned.set(id, { ...earlier, ...patch })
     }
   }
   plan.entries = [...planned].map(([id, patch]) => ({ id, patch }))
   return plan
 }
 
-function planEntry(day: Record<string, unknown>, row: EntryRow, note: <T>(r: Read<T>) => r is T): EntryPatch {
+type Note = <T>(r: Read<T>) => r is T
+
+function planEntry(day: Record<string, unknown>, row: EntryRow, note: Note, nowMs: number): EntryPatch {
+  const editedAt = readEditTime(day.edited_at, nowMs)
+  if (editedAt === 'bad') note(BAD)
+  if (typeof editedAt !== 'number') return planForwardOnly(day, row, note)
+  const stored = storedEditTime(row.edited_at)
+  if (stored !== null && editedAt <= stored) return {}
+  return planEdit(day, row, note, editedAt)
+}
+
+/** A newer edit: the entry as the phone holds it now, blanks meaning cleared. */
+function planEdit(day: Record<string, unknown>, row: EntryRow, note: Note, editedAt: number): EntryPatch {
+  const patch: EntryPatch = { edited_at: editedAt }
+  const state = readWhole(day.pill_state_id, PILL_STATE.taken, PILL_STATE.notTaken)
+  if (note(state) && state !== row.pill_state_id) patch.pill_state_id = state
+  const position = readWhole(day.pill_position, 0, PILL_POSITION_MAX)
+  if (note(position) && position !== row.pill_position) patch.pill_position = position
+  const reason = readReason(day.reason)
+  if (reason === SKIP || reason === '') {
+    if (row.reason !== null) patch.reason = null
+  } else if (note(reason) && reason !== row.reason) patch.reason = reason
+  for (const field of SYMPTOM_FIELDS) {
+    const v = readWhole(day[field], 0, SYMPTOM_RANGES[field])
+    const value = v === SKIP ? 0 : v
+    if (note(value) && value !== row[field]) patch[field] = value
+  }
+  return patch
+}
+
+function planForwardOnly(day: Record<string, unknown>, row: EntryRow, note: Note): EntryPatch {
   const patch: EntryPatch = {}
   const state = readWhole(day.pill_state_id, PILL_STATE.taken, PILL_STATE.notTaken)
   // A pill once answered (taken or not) never goes back to pending: a late, older push cannot undo it.

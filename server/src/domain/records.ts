@@ -7,6 +7,7 @@ import type {
   SettingsWire,
 } from '../../../protocol/index.js'
 import type { Database, SettingsTable, UsersTable, UserDatesTable } from '../db/schema.js'
+import { storedEditTime } from './editTimes.js'
 
 type DbLike = Kysely<Database> | Transaction<Database>
 export type UserRow = Selectable<UsersTable>
@@ -54,8 +55,8 @@ export function settingsRecord(row: Selectable<SettingsTable>): SettingsWire {
 }
 
 export function entryRecord(row: Selectable<UserDatesTable>): DayEntryWire {
-  const { day_index: _dayIndex, ...entry } = row
-  return entry
+  const { day_index: _dayIndex, edited_at: editedAt, ...entry } = row
+  return { ...entry, edited_at: storedEditTime(editedAt) }
 }
 
 /** The patient's record as sign-in sends it: settings, and cycles newest first with their days. */

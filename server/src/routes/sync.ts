@@ -14,26 +14,14 @@ import type { Engine } from '../db/createDb.js'
 import { PACK_TYPES, isPackTypeId, timeZoneOf } from '../domain/catalog.js'
 import { insertCycle, insertEntries } from '../domain/cycles.js'
 import { timestamp, todayIn } from '../domain/dates.js'
-import { planPush, pushShapeProblem, type StoredEntry } from '../domain/push.js'
+import { planPush, pushedCycleIds, pushShapeProblem } from '../domain/push.js'
+import { readPushedEntries, writeEntryPatches } from '../domain/pushedEntries.js'
 import { packSettingsFor } from '../domain/accounts.js'
 import { planRedate, spokenDate } from '../domain/redate.js'
 import { patientRecord } from '../domain/records.js'
 import { MSG, refusal } from '../http/answers.js'
 import { badRequest, isUniqueViolation, tooMany } from '../http/replies.js'
 import { date, email, password, rowId, withCredentials } from '../http/schemas.js'
-
-const PUSH_COLUMNS = [
-  'id',
-  'pill_state_id',
-  'pill_position',
-  'reason',
-  'bleeding_intensity',
-  'volume_intensity',
-  'colic_intensity',
-  'menstrual_pads',
-  'tampons',
-  'pads',
-] as const satisfies readonly (keyof StoredEntry)[]
 
 /** A new pack may start at most this far from today (either way). */
 const NEW_CYCLE_MAX_DAYS = 366
@@ -83,12 +71,14 @@ export async function syncRoutes(fastify: FastifyInstance, { ctx }: { ctx: AppCo
       const userId = auth.user.id
 
       const result = await ctx.db.transaction().execute(async (trx) => {
-        const [settings, rows] = await Promise.all([
-          trx.selectFrom('settings').selectAll().where('app_user_id', '=', userId).executeTakeFirst(),
-          // Only the columns a push may change: reading whole rows costs more than the rest of the push.
-          trx.selectFrom('user_dates').select(PUSH_COLUMNS).where('app_user_id', '=', userId).execute(),
-        ])
-        const plan = planPush(user, settings, new Map(rows.map((r) => [r.id, r])))
+        // Her lock first: two pushes of hers run one after the other, so the second one compares
+        // its edit times with what the first one wrote.
+        const settings = await lockedSettings(trx, ctx.engine, userId)
+        // Only the pushed cycles' entries, and only the columns a push may change: her whole
+        // history would cost more than the rest of the push.
+        const rows = await readPushedEntries(trx, ctx.engine, userId, pushedCycleIds(user))
+        const stored = new Map(rows.map((r) => [r.id, r]))
+        const plan = planPush(user, settings, stored)
         const now = timestamp()
         if (settings && Object.keys(plan.settings).length) {
           await trx
@@ -97,14 +87,7 @@ export async function syncRoutes(fastify: FastifyInstance, { ctx }: { ctx: AppCo
             .where('id', '=', settings.id)
             .execute()
         }
-        for (const { id, patch } of plan.entries) {
-          await trx
-            .updateTable('user_dates')
-            .set({ ...patch, updated_at: now })
-            .where('id', '=', id)
-            .where('app_user_id', '=', userId)
-            .execute()
-        }
+        await writeEntryPatches(trx, ctx.engine, userId, stored, plan.entries, now)
         return plan
       })
       return {

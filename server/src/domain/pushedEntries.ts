@@ -1,0 +1,133 @@
+import { sql, type Kysely, type Transaction } from 'kysely'
+import type { Engine } from '../db/createDb.js'
+import type { Database } from '../db/schema.js'
+import { storedEditTime } from './editTimes.js'
+import type { EntryPatch, StoredEntry } from './push.js'
+
+/**
+ * The day entries a push reads and writes, in a fixed number of statements whatever the size of the
+ * push: one select for the entries of the pushed cycles and one update for all changed entries. The
+ * lists travel as one JSON parameter, so no push can exceed an engine's limit on parameters.
+ */
+
+type DbLike = Kysely<Database> | Transaction<Database>
+
+const STORED_COLUMNS = [
+  'id',
+  'pill_state_id',
+  'pill_position',
+  'reason',
+  'bleeding_intensity',
+  'volume_intensity',
+  'colic_intensity',
+  'menstrual_pads',
+  'tampons',
+  'pads',
+  'edited_at',
+] as const satisfies readonly (keyof StoredEntry)[]
+
+/** The columns an update writes, each with its type for PostgreSQL's reading of the JSON rows. */
+const WRITTEN = {
+  pill_state_id: 'integer',
+  pill_position: 'integer',
+  reason: 'text',
+  bleeding_intensity: 'integer',
+  volume_intensity: 'integer',
+  colic_intensity: 'integer',
+  menstrual_pads: 'integer',
+  tampons: 'integer',
+  pads: 'integer',
+  edited_at: 'bigint',
+} as const satisfies Partial<Record<keyof StoredEntry, string>>
+
+type WrittenColumn = keyof typeof WRITTEN
+/** An entry's values as written: the edit time as a number, whichever engine read it. */
+type WrittenRow = { id: number } & { [C in Exclude<WrittenColumn, 'edited_at'>]: StoredEntry[C] } & {
+  edited_at: number | null
+}
+
+/** The rows of a JSON array of records, with the given columns, as a table expression. */
+function jsonRows<Row>(engine: Engine, json: string, columns: Record<string, string>) {
+  const names = Object.keys(columns)
+  if (engine === 'postgres') {
+    const definition = sql.raw(names.map((n) => `${n} ${columns[n]}`).join(', '))
+    return sql<Row>`(select * from jsonb_to_recordset(${json}::jsonb) as r(${definition}))`
+  }
+  const fields = sql.raw(names.map((n) => `value ->> '${n}' as ${n}`).join(', '))
+  return sql<Row>`(select ${fields} from json_each(${json}))`
+}
+
+/** Her entries of the given cycles; a cycle that is not hers, or does not exist, gives none. */
+export async function readPushedEntries(
+  db: DbLike,
+  engine: Engine,
+  userId: number,
+  cycleIds: readonly number[],
+): Promise<StoredEntry[]> {
+  if (!cycleIds.length) return []
+  const cycles = jsonRows<{ id: number }>(engine, JSON.stringify(cycleIds.map((id) => ({ id }))), {
+    id: 'integer',
+  })
+  return db
+    .selectFrom('user_dates')
+    .select(STORED_COLUMNS)
+    .where('app_user_id', '=', userId)
+    .where('cycle_id', 'in', (eb) => eb.selectFrom(cycles.as('c')).select('c.id'))
+    .orderBy('id')
+    .execute()
+}
+
+/**
+ * Writes the planned changes in one statement: each changed entry's editable columns as stored
+ * with its patch laid over them. The stored values were read in the same transaction, under the
+ * lock that keeps two pushes of one patient apart.
+ */
+export async function writeEntryPatches(
+  db: DbLike,
+  engine: Engine,
+  userId: number,
+  stored: ReadonlyMap<number, StoredEntry>,
+  changes: readonly { id: number; patch: EntryPatch }[],
+  now: string,
+): Promise<void> {
+  const rows: WrittenRow[] = []
+  for (const { id, patch } of changes) {
+    const row = stored.get(id)
+    if (!row) continue
+    rows.push({
+      id,
+      pill_state_id: row.pill_state_id,
+      pill_position: row.pill_position,
+      reason: row.reason,
+      bleeding_intensity: row.bleeding_intensity,
+      volume_intensity: row.volume_intensity,
+      colic_intensity: row.colic_intensity,
+      menstrual_pads: row.menstrual_pads,
+      tampons: row.tampons,
+      pads: row.pads,
+      edited_at: storedEditTime(row.edited_at),
+      ...patch,
+    })
+  }
+  if (!rows.length) return
+  const source = jsonRows<WrittenRow>(engine, JSON.stringify(rows), { id: 'integer', ...WRITTEN })
+  await db
+    .updateTable('user_dates')
+    .from(source.as('v'))
+    .set((eb) => ({
+      pill_state_id: eb.ref('v.pill_state_id'),
+      pill_position: eb.ref('v.pill_position'),
+      reason: eb.ref('v.reason'),
+      bleeding_intensity: eb.ref('v.bleeding_intensity'),
+      volume_intensity: eb.ref('v.volume_intensity'),
+      colic_intensity: eb.ref('v.colic_intensity'),
+      menstrual_pads: eb.ref('v.menstrual_pads'),
+      tampons: eb.ref('v.tampons'),
+      pads: eb.ref('v.pads'),
+      edited_at: eb.ref('v.edited_at'),
+      updated_at: now,
+    }))
+    .whereRef('user_dates.id', '=', 'v.id')
+    .where('user_dates.app_user_id', '=', userId)
+    .execute()
+}
