@@ -194,3 +194,29 @@ describe('mbPillcard', () => {
     },
   )
 })
+
+describe('undoing a pill marked taken', () => {
+  const bar = () => document.querySelector('.pill-undo-region[role="status"]')
+  const undoButton = () => [...document.querySelectorAll('button')].find((b) => b.textContent === 'DESHACER')
+
+  test('the bar shows for 8 s after the tap, and "DESHACER" shows the pill due again and pushes', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] })
+    vi.setSystemTime(new Date('2024-05-11T09:05:00'))
+    const { cycle, tap, cellOf, updateUser } = setUp()
+    expect(bar()?.textContent).toBe('')
+    await tap(3)
+    expect(bar()?.textContent).toContain('Pastilla marcada como tomada')
+    await vi.advanceTimersByTimeAsync(2000)
+    undoButton()!.click()
+    await flushPromises()
+    expect(cycle.app_user_dates[3].pill_state_id).toBe(PILL_STATE.pending)
+    expect(cellOf(3).attributes('data-look')).toBe('blue')
+    expect(updateUser).toHaveBeenCalledTimes(2)
+    expect(undoButton()).toBeUndefined()
+
+    await tap(3)
+    await vi.advanceTimersByTimeAsync(8000)
+    expect(undoButton()).toBeUndefined()
+    expect(cycle.app_user_dates[3].pill_state_id).toBe(PILL_STATE.taken)
+  })
+})
