@@ -267,6 +267,28 @@ describe.each(availableEngines())('push merge on %s', (engine) => {
       })
     })
 
+    test('pushes of one entry sent at once end with the newest edit, whatever order they run in', async () => {
+      const p = await signedIn()
+      const offsets = [13, 3, 19, 9, 1, 17, 7, 11, 0, 15, 5, 8, 18, 2, 12, 6, 16, 4, 14, 10]
+      const answers = await Promise.all(
+        offsets.map((k) => {
+          const copy = structuredClone(p.user)
+          Object.assign(
+            copy.app_cycles[0].app_user_dates[0],
+            { pill_state_id: k % 2 ? 1 : 3, pill_position: k },
+            at(t0 + k),
+          )
+          return push(p, cyclesOnly(copy, copy.app_cycles[0]))
+        }),
+      )
+      expect(answers.every((a) => a.error === 0)).toBe(true)
+      expect((await stored(p)).app_cycles[0].app_user_dates[0]).toMatchObject({
+        pill_state_id: 1,
+        pill_position: 19,
+        edited_at: t0 + 19,
+      })
+    })
+
     test('without edit times a push still only moves forward, also after stamped edits', async () => {
       const p = await signedIn()
       const [pill, symptoms] = p.user.app_cycles[0].app_user_dates
