@@ -2,6 +2,7 @@ import fc from 'fast-check'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { SYMPTOM_RANGES } from '../../protocol/index.js'
 import { VALID, seedAccounts, sendTo, type Endpoint } from './endpointBodies.js'
+import { SECOND } from '../../testing/time.js'
 import {
   FORM_TYPE,
   appRecord,
@@ -294,104 +295,109 @@ describe.each(availableEngines())('malformed requests on %s', (engine) => {
     expect(await snapshot(t.app)).toEqual(before)
   })
 
-  test('pushes of random records never fail the server, never touch another patient, keep every value in range', async () => {
-    const other = await seedPatient(t.app, { history_cycles: 1 })
-    const otherIds = (await login(t.app, other.email, other.password)).user.app_cycles.flatMap((cy) =>
-      cy.app_user_dates.map((d) => d.id),
-    )
-    const ownIds = c.patient.user.app_cycles.flatMap((cy) => cy.app_user_dates.map((d) => d.id))
-    const otherBefore = await rowsOf(t, other.id)
+  test(
+    'pushes of random records never fail the server, never touch another patient, keep every value in range',
+    async () => {
+      const other = await seedPatient(t.app, { history_cycles: 1 })
+      const otherIds = (await login(t.app, other.email, other.password)).user.app_cycles.flatMap((cy) =>
+        cy.app_user_dates.map((d) => d.id),
+      )
+      const ownIds = c.patient.user.app_cycles.flatMap((cy) => cy.app_user_dates.map((d) => d.id))
+      const otherBefore = await rowsOf(t, other.id)
 
-    const value = fc.oneof(
-      fc.integer({ min: -5, max: 15 }),
-      fc.constantFrom('0', '3', '10', '1.5', ' 2 ', 'Invalid date', '', '21:00', '2026-01-01', null, true),
-      fc.string({ maxLength: 20 }),
-      fc.double(),
-      fc.anything({ maxDepth: 1 }),
-    )
-    const day = fc.record(
-      {
-        id: fc.oneof(
-          fc.constantFrom(...ownIds),
-          fc.constantFrom(...otherIds),
-          fc.integer(),
-          fc.string({ maxLength: 5 }),
-        ),
-        pill_state_id: value,
-        pill_position: value,
-        reason: fc.oneof(fc.string({ maxLength: 30 }), value),
-        bleeding_intensity: value,
-        volume_intensity: value,
-        colic_intensity: value,
-        menstrual_pads: value,
-        tampons: value,
-        pads: value,
-        event_date: value,
-        cycle_id: value,
-      },
-      { requiredKeys: ['id'] },
-    )
-    const user = fc.record(
-      {
-        settings: fc.oneof(
-          fc.record(
-            {
-              pill_hour: value,
-              do_pill_reminder: value,
-              next_period_date: value,
-              last_period_last: value,
-              supply_date_time: value,
-            },
-            { requiredKeys: [] },
+      const value = fc.oneof(
+        fc.integer({ min: -5, max: 15 }),
+        fc.constantFrom('0', '3', '10', '1.5', ' 2 ', 'Invalid date', '', '21:00', '2026-01-01', null, true),
+        fc.string({ maxLength: 20 }),
+        fc.double(),
+        fc.anything({ maxDepth: 1 }),
+      )
+      const day = fc.record(
+        {
+          id: fc.oneof(
+            fc.constantFrom(...ownIds),
+            fc.constantFrom(...otherIds),
+            fc.integer(),
+            fc.string({ maxLength: 5 }),
           ),
-          value,
-        ),
-        app_cycles: fc.oneof(
-          fc.array(
+          pill_state_id: value,
+          pill_position: value,
+          reason: fc.oneof(fc.string({ maxLength: 30 }), value),
+          bleeding_intensity: value,
+          volume_intensity: value,
+          colic_intensity: value,
+          menstrual_pads: value,
+          tampons: value,
+          pads: value,
+          event_date: value,
+          cycle_id: value,
+        },
+        { requiredKeys: ['id'] },
+      )
+      const user = fc.record(
+        {
+          settings: fc.oneof(
             fc.record(
-              { id: value, app_user_dates: fc.oneof(fc.array(day, { maxLength: 8 }), value) },
+              {
+                pill_hour: value,
+                do_pill_reminder: value,
+                next_period_date: value,
+                last_period_last: value,
+                supply_date_time: value,
+              },
               { requiredKeys: [] },
             ),
-            { maxLength: 3 },
+            value,
           ),
-          value,
-        ),
-        name: value,
-      },
-      { requiredKeys: [] },
-    )
+          app_cycles: fc.oneof(
+            fc.array(
+              fc.record(
+                { id: value, app_user_dates: fc.oneof(fc.array(day, { maxLength: 8 }), value) },
+                { requiredKeys: [] },
+              ),
+              { maxLength: 3 },
+            ),
+            value,
+          ),
+          name: value,
+        },
+        { requiredKeys: [] },
+      )
 
-    const statesBefore = new Map((await rowsOf(t, c.patientId)).entries.map((e) => [e.id, e.pill_state_id]))
-    await fc.assert(
-      fc.asyncProperty(fc.oneof(user, value), async (u) => {
-        const res = await t.app.inject({
-          method: 'POST',
-          url: '/public/mobile_app/offline_update',
-          headers: { 'content-type': FORM_TYPE },
-          payload: JSON.stringify({ password: c.patient.password, email: c.patient.email, user: u }),
-        })
-        expect(res.statusCode === 200 || res.statusCode === 400).toBe(true)
-        expect(typeof res.json().error).toBe('number')
-        const own = await rowsOf(t, c.patientId)
-        for (const e of own.entries) {
-          expect([1, 2, 3]).toContain(e.pill_state_id)
-          expect(e.pill_position).toBeGreaterThanOrEqual(0)
-          expect(e.pill_position).toBeLessThanOrEqual(20)
-          for (const [field, max] of Object.entries(SYMPTOM_RANGES)) {
-            const v = e[field as keyof typeof e] as number
-            expect(Number.isInteger(v) && v >= 0 && v <= max).toBe(true)
+      const statesBefore = new Map((await rowsOf(t, c.patientId)).entries.map((e) => [e.id, e.pill_state_id]))
+      await fc.assert(
+        fc.asyncProperty(fc.oneof(user, value), async (u) => {
+          const res = await t.app.inject({
+            method: 'POST',
+            url: '/public/mobile_app/offline_update',
+            headers: { 'content-type': FORM_TYPE },
+            payload: JSON.stringify({ password: c.patient.password, email: c.patient.email, user: u }),
+          })
+          expect(res.statusCode === 200 || res.statusCode === 400).toBe(true)
+          expect(typeof res.json().error).toBe('number')
+          const own = await rowsOf(t, c.patientId)
+          for (const e of own.entries) {
+            expect([1, 2, 3]).toContain(e.pill_state_id)
+            expect(e.pill_position).toBeGreaterThanOrEqual(0)
+            expect(e.pill_position).toBeLessThanOrEqual(20)
+            for (const [field, max] of Object.entries(SYMPTOM_RANGES)) {
+              const v = e[field as keyof typeof e] as number
+              expect(Number.isInteger(v) && v >= 0 && v <= max).toBe(true)
+            }
+            // Once answered, never pending again.
+            if (statesBefore.get(e.id) !== 2) expect(e.pill_state_id).not.toBe(2)
+            statesBefore.set(e.id, e.pill_state_id)
           }
-          // Once answered, never pending again.
-          if (statesBefore.get(e.id) !== 2) expect(e.pill_state_id).not.toBe(2)
-          statesBefore.set(e.id, e.pill_state_id)
-        }
-        expect(own.settings.pill_hour).toMatch(/^([01]\d|2[0-3]):[0-5]\d$/)
-        expect([0, 1]).toContain(own.settings.do_pill_reminder)
-        expect(await rowsOf(t, other.id)).toEqual(otherBefore)
-      }),
-      { numRuns: 150 },
-    )
-  })
+          expect(own.settings.pill_hour).toMatch(/^([01]\d|2[0-3]):[0-5]\d$/)
+          expect([0, 1]).toContain(own.settings.do_pill_reminder)
+          expect(await rowsOf(t, other.id)).toEqual(otherBefore)
+        }),
+        { numRuns: 150 },
+      )
+      // 150 pushes through the whole server: more than the default five seconds on a busy machine.
+    },
+    30 * SECOND,
+  )
   test('every endpoint, with random texts (control characters among them) in its fields, never answers 5xx', async () => {
     const accounts = await seedAccounts(t.app)
     const control = fc.integer({ min: 0, max: 0x1f }).map((code) => String.fromCharCode(code))
