@@ -65,27 +65,30 @@ export async function readPushedEntries(
   cycleIds: readonly number[],
 ): Promise<StoredEntry[]> {
   if (!cycleIds.length) return []
-  const cycles = jsonRows<{ id: number }>(engine, JSON.stringify(cycleIds.map((id) => ({ id }))), {
-    id: 'integer',
-  })
-  return db
-    .selectFrom('user_dates')
-    .select(STORED_COLUMNS)
-    .where('app_user_id', '=', userId)
-    .where('cycle_id', 'in', (eb) => eb.selectFrom(cycles.as('c')).select('c.id'))
-    .orderBy('id')
-    .execute()
+  // Her cycles among those named, then their entries by the cycle's index: a filter on her id in
+  // the entries' table would have the engine walk every entry of her history.
+  const hers = db
+    .selectFrom('cycles')
+    .select('cycles.id')
+    .where('cycles.app_user_id', '=', userId)
+    .where((eb) =>
+      engine === 'postgres'
+        ? eb('cycles.id', '=', sql<number>`any(${[...cycleIds]}::integer[])`)
+        : eb('cycles.id', 'in', sql<number>`(select value from json_each(${JSON.stringify(cycleIds)}))`),
+    )
+  return db.selectFrom('user_dates').select(STORED_COLUMNS).where('cycle_id', 'in', hers).execute()
 }
 
 /**
  * Writes the planned changes in one statement: each changed entry's editable columns as stored
- * with its patch laid over them. The stored values were read in the same transaction, under the
- * lock that keeps two pushes of one patient apart.
+ * with its patch laid over them. Only entries of `stored` are written, which `readPushedEntries`
+ * read from her own cycles in the same transaction, under the lock that keeps two pushes of one
+ * patient apart; so the update goes by the entries' ids alone (a further filter on her id would
+ * have the engine walk her whole history to find them).
  */
 export async function writeEntryPatches(
   db: DbLike,
   engine: Engine,
-  userId: number,
   stored: ReadonlyMap<number, StoredEntry>,
   changes: readonly { id: number; patch: EntryPatch }[],
   now: string,
@@ -128,6 +131,5 @@ export async function writeEntryPatches(
       updated_at: now,
     }))
     .whereRef('user_dates.id', '=', 'v.id')
-    .where('user_dates.app_user_id', '=', userId)
     .execute()
 }

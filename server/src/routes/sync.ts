@@ -87,7 +87,7 @@ export async function syncRoutes(fastify: FastifyInstance, { ctx }: { ctx: AppCo
             .where('id', '=', settings.id)
             .execute()
         }
-        await writeEntryPatches(trx, ctx.engine, userId, stored, plan.entries, now)
+        await writeEntryPatches(trx, ctx.engine, stored, plan.entries, now)
         return plan
       })
       return {
