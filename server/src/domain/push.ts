@@ -239,7 +239,11 @@ function planEntry(day: Record<string, unknown>, row: EntryRow, note: Note, nowM
   return planEdit(day, row, note, editedAt)
 }
 
-/** A newer edit: the entry as the phone holds it now, blanks meaning cleared. */
+/**
+ * A newer edit: the entry as the phone holds it now. A blank note or symptom was cleared (the
+ * column's empty value: null for the note, 0 for a symptom); a blank pill state or position is one
+ * the phone could not read, which leaves the stored one.
+ */
 function planEdit(day: Record<string, unknown>, row: EntryRow, note: Note, editedAt: number): EntryPatch {
   const patch: EntryPatch = { edited_at: editedAt }
   const state = readWhole(day.pill_state_id, PILL_STATE.taken, PILL_STATE.notTaken)
