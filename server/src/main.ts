@@ -1,7 +1,9 @@
 /** The server on its own: no demo accounts, whatever the database holds (`npm start` adds them). */
-import { buildApp } from './app.js'
-import { serve } from './serve.js'
+import { runServer } from './serve.js'
 import { loadSettings } from './settings.js'
 
 const settings = loadSettings()
-await serve(await buildApp(settings), settings)
+const address = await runServer(settings)
+if (address && settings.workers > 1 && settings.logLevel !== 'silent') {
+  console.log(`${settings.workers} server processes at ${address}`)
+}

@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -68,6 +69,11 @@ export interface Settings {
    * only a proxy that sets that header itself may be trusted.
    */
   trustProxy: boolean | string
+  /**
+   * Server processes on this machine, all listening on one port: 1 serves from this process, more
+   * fork that many workers (the operating system shares the connections among them).
+   */
+  workers: number
 }
 
 function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 0): number {
@@ -95,6 +101,13 @@ function list(raw: string | null, fallback: string[]): string[] {
 function trustProxy(raw: string | null): boolean | string {
   if (raw === null || raw === 'false') return false
   return raw === 'true' ? true : raw
+}
+
+/** A number of processes, or `0`/`auto` for one per core this process may use. */
+function workers(env: NodeJS.ProcessEnv): number {
+  const raw = env.WORKERS?.trim().toLowerCase()
+  if (raw === 'auto' || raw === '0') return os.availableParallelism()
+  return whole(env, 'WORKERS', 1, 0)
 }
 
 /** Capacitor's own origins on Android (https://localhost) and iOS (capacitor://localhost). */
@@ -132,5 +145,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     resetTokenTtlMs: whole(env, 'RESET_TOKEN_TTL_MS', 60 * 60 * 1000, 1),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     trustProxy: trustProxy(text(env, 'TRUST_PROXY')),
+    workers: workers(env),
   }
 }

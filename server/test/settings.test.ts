@@ -1,3 +1,4 @@
+import os from 'node:os'
 import { describe, expect, test } from 'vitest'
 import { loadSettings } from '../src/settings.js'
 
@@ -42,10 +43,25 @@ describe('settings from the environment', () => {
   })
 
   test.each([
+    [undefined, 1],
+    ['', 1],
+    ['1', 1],
+    ['4', 4],
+    ['0', os.availableParallelism()],
+    ['auto', os.availableParallelism()],
+    [' AUTO ', os.availableParallelism()],
+  ])('WORKERS=%s runs %i server processes', (raw, workers) => {
+    expect(loadSettings(raw === undefined ? {} : { WORKERS: raw }).workers).toBe(workers)
+  })
+
+  test.each([
     ['PORT', 'ochenta'],
     ['DATABASE_URL', 'mysql://x'],
     ['RATE_LIMIT_PER_ADDRESS', '-3'],
     ['RATE_LIMIT_ACCOUNT_SLOW_MS', 'un segundo'],
+    ['WORKERS', 'todos'],
+    ['WORKERS', '-2'],
+    ['WORKERS', '2.5'],
   ])('refuses %s=%s with a clear error', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name)
   })

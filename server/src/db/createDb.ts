@@ -2,8 +2,9 @@ import SQLite from 'better-sqlite3'
 import fs from 'node:fs'
 import path from 'node:path'
 import pg from 'pg'
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import { Kysely, PostgresDialect } from 'kysely'
 import type { Database } from './schema.js'
+import { ImmediateSqliteDialect } from './sqliteDialect.js'
 
 export type Engine = 'sqlite' | 'postgres'
 
@@ -28,6 +29,6 @@ export function createDb(databaseUrl: string): Db {
   sqlite.pragma('synchronous = FULL')
   sqlite.pragma('busy_timeout = 5000')
   sqlite.pragma('foreign_keys = ON')
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: sqlite }) })
   return { db, engine: 'sqlite', close: () => db.destroy() }
 }

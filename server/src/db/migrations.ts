@@ -1,4 +1,11 @@
-import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely'
+import {
+  Migrator,
+  sql,
+  type Kysely,
+  type Migration,
+  type MigrationProvider,
+  type MigrationResultSet,
+} from 'kysely'
 import type { Engine } from './createDb.js'
 
 /** The schema's history, oldest first. Each step has its `down` so a deploy can be rolled back. */
@@ -196,8 +203,29 @@ export function migrator(db: Kysely<unknown>, engine: Engine): Migrator {
   return new Migrator({ db, provider })
 }
 
+/**
+ * Kysely's migrator takes a lock on PostgreSQL only: two processes starting together on a new
+ * SQLite file would both run the first steps, and one would fail. Holding SQLite's write lock
+ * (BEGIN IMMEDIATE) for the whole run makes the others wait (the busy timeout) and then find every
+ * step done; the run is also all or nothing, as SQLite changes its schema within transactions.
+ */
+function migrateSqliteExclusively(db: Kysely<unknown>): Promise<MigrationResultSet> {
+  return db.connection().execute(async (conn) => {
+    await sql`begin immediate`.execute(conn)
+    const outcome = await migrator(conn, 'sqlite').migrateToLatest()
+    if (!outcome.error) {
+      await sql`commit`.execute(conn)
+      return outcome
+    }
+    // A failing statement may have ended the transaction already.
+    await sql`rollback`.execute(conn).catch(() => {})
+    return outcome
+  })
+}
+
 export async function migrateToLatest(db: Kysely<unknown>, engine: Engine): Promise<void> {
-  const { error, results } = await migrator(db, engine).migrateToLatest()
+  const { error, results } =
+    engine === 'sqlite' ? await migrateSqliteExclusively(db) : await migrator(db, engine).migrateToLatest()
   const failed = results?.find((r) => r.status === 'Error')
   if (error || failed) {
     throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`)

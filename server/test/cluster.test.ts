@@ -1,0 +1,188 @@
+/*
+ * The server as several processes (WORKERS): the entry script started with tsx, a primary that
+ * migrates and forks, workers sharing one port and one database.
+ */
+import { spawn, type ChildProcess } from 'node:child_process'
+import fs from 'node:fs'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { SECOND } from '../../testing/time.js'
+import {
+  appRecord,
+  availableEngines,
+  createTestApp,
+  form,
+  FORM_TYPE,
+  login,
+  seedPatient,
+  type PatientRecord,
+  type TestApp,
+} from './helpers.js'
+
+const repoRoot = path.resolve(import.meta.dirname, '../..')
+const START_MS = 60 * SECOND
+const WORKERS = 2
+const PATIENTS = 6
+const PUSHES_EACH = 4
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+/** The node processes a process started (its workers), from /proc. */
+function nodeChildren(pid: number): number[] {
+  const file = `/proc/${pid}/task/${pid}/children`
+  if (!fs.existsSync(file)) return []
+  return fs
+    .readFileSync(file, 'utf8')
+    .trim()
+    .split(/\s+/)
+    .filter(Boolean)
+    .map(Number)
+    .filter((child) => {
+      try {
+        return fs.readFileSync(`/proc/${child}/comm`, 'utf8').trim() === path.basename(process.execPath)
+      } catch {
+        return false
+      }
+    })
+}
+
+const alive = (pid: number) => fs.existsSync(`/proc/${pid}`)
+
+async function until<T>(
+  what: string,
+  probe: () => T | null | undefined | false,
+  ms = 20 * SECOND,
+): Promise<T> {
+  for (const end = Date.now() + ms; Date.now() < end; await sleep(100)) {
+    const value = probe()
+    if (value) return value
+  }
+  throw new Error(`timed out waiting for ${what}`)
+}
+
+interface Cluster {
+  primary: ChildProcess
+  url: string
+  output: () => string
+}
+
+function startCluster(env: Record<string, string>): Promise<Cluster> {
+  return new Promise((resolve, reject) => {
+    const primary = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server/src/main.ts')], {
+      cwd: repoRoot,
+      env: { PATH: process.env.PATH, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    let out = ''
+    const timer = setTimeout(() => reject(new Error(`no start line in:\n${out}`)), START_MS)
+    const onData = (chunk: Buffer) => {
+      out += chunk
+      const match = /^(\d+) server processes at (http:\S+)$/m.exec(out)
+      if (!match) return
+      clearTimeout(timer)
+      resolve({ primary, url: match[2], output: () => out })
+    }
+    primary.stdout!.on('data', onData)
+    primary.stderr!.on('data', (c: Buffer) => (out += c))
+    primary.once('exit', (code) => reject(new Error(`exited with ${code}:\n${out}`)))
+  })
+}
+
+describe.each(availableEngines())('%s: several server processes', (engine) => {
+  let t: TestApp
+  let cluster: Cluster
+  const patients: { email: string; password: string; user: PatientRecord }[] = []
+
+  beforeAll(async () => {
+    t = await createTestApp({ engine })
+    for (let i = 0; i < PATIENTS; i++) {
+      const p = await seedPatient(t.app, { history_cycles: 2 })
+      patients.push({ ...p, user: (await login(t.app, p.email, p.password)).user })
+    }
+    // The database stays; the processes under test open it themselves.
+    await t.app.close()
+    cluster = await startCluster({
+      DATABASE_URL: t.settings.databaseUrl,
+      WORKERS: String(WORKERS),
+      PORT: '0',
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'warn',
+      OUTBOX_DIR: path.join(t.dir, 'outbox'),
+      STATIC_DIR: path.join(t.dir, 'no-app'),
+      RATE_LIMIT_PER_ADDRESS: '0',
+      RATE_LIMIT_PER_ACCOUNT: '0',
+    })
+  }, START_MS)
+
+  afterAll(async () => {
+    if (cluster && cluster.primary.exitCode === null) cluster.primary.kill('SIGKILL')
+    await t?.close()
+  })
+
+  const post = (endpoint: string, body: string) =>
+    fetch(`${cluster.url}/public/mobile_app/${endpoint}`, {
+      method: 'POST',
+      headers: { 'content-type': FORM_TYPE },
+      body,
+    }).then(async (r) => ({ status: r.status, body: (await r.json()) as Record<string, unknown> }))
+
+  test('the primary forks the workers, which share one port', () => {
+    expect(cluster.output()).toMatch(
+      new RegExp(`^${WORKERS} server processes at http://127\\.0\\.0\\.1:\\d+$`, 'm'),
+    )
+    expect(nodeChildren(cluster.primary.pid!)).toHaveLength(WORKERS)
+  })
+
+  test('pushes of many patients at once, spread over the workers, all arrive', async () => {
+    // Each patient's pushes go one after the other, as her phone sends them; the patients at once.
+    const results = await Promise.all(
+      patients.map(async (p) => {
+        const answers = []
+        for (let n = 0; n < PUSHES_EACH; n++) {
+          const user = appRecord(structuredClone(p.user))
+          const entry = user.app_cycles[0].app_user_dates[n]
+          entry.pill_state_id = 1
+          entry.colic_intensity = 1
+          answers.push(
+            await post('offline_update', JSON.stringify({ email: p.email, password: p.password, user })),
+          )
+        }
+        return answers
+      }),
+    )
+    for (const answer of results.flat())
+      expect(answer, cluster.output().slice(-3000)).toMatchObject({ status: 200, body: { error: 0 } })
+
+    for (const p of patients) {
+      const { body } = await post('login', form({ email: p.email, password: p.password }))
+      const entries = (body.user as PatientRecord).app_cycles[0].app_user_dates.slice(0, PUSHES_EACH)
+      expect(entries.map((e) => [e.pill_state_id, e.colic_intensity])).toEqual(
+        Array.from({ length: PUSHES_EACH }, () => [1, 1]),
+      )
+    }
+  })
+
+  test('a worker that dies is replaced, and the server keeps answering', async () => {
+    const [victim, survivor] = nodeChildren(cluster.primary.pid!)
+    process.kill(victim, 'SIGKILL')
+    const replaced = await until('a new worker', () => {
+      const now = nodeChildren(cluster.primary.pid!)
+      return now.length === WORKERS && !now.includes(victim) && now
+    })
+    expect(replaced).toContain(survivor)
+    const p = patients[0]
+    // Enough sign-ins that the new worker takes some of the connections too.
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () => post('login', form({ email: p.email, password: p.password }))),
+    )
+    for (const answer of answers) expect(answer.body.error).toBe(0)
+  })
+
+  test('SIGTERM stops the workers, then the primary, cleanly', async () => {
+    const workers = nodeChildren(cluster.primary.pid!)
+    const exited = new Promise<number | null>((r) => cluster.primary.once('exit', (code) => r(code)))
+    cluster.primary.kill('SIGTERM')
+    expect(await exited).toBe(0)
+    for (const pid of workers) expect(alive(pid)).toBe(false)
+  })
+})
