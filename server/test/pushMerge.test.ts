@@ -306,6 +306,23 @@ describe.each(availableEngines())('push merge on %s', (engine) => {
       expect(after[1]).toMatchObject({ volume_intensity: 3, edited_at: t0 })
     })
 
+    test('without an edit time a push never overrules a pill answer she stamped, but still closes a stamped pending day', async () => {
+      const p = await signedIn()
+      const [answered, undone] = p.user.app_cycles[0].app_user_dates
+      Object.assign(answered, { pill_state_id: 1 }, at(t0))
+      Object.assign(undone, { pill_state_id: 2 }, at(t0))
+      await push(p, cyclesOnly(p.user, p.user.app_cycles[0]))
+      // Another phone, behind on both, concludes on its own that the two pills were not taken.
+      const behind = structuredClone(p.user)
+      for (const day of behind.app_cycles[0].app_user_dates.slice(0, 2)) {
+        Object.assign(day, { pill_state_id: 3, edited_at: null })
+      }
+      await push(p, cyclesOnly(behind, behind.app_cycles[0]))
+      const after = (await stored(p)).app_cycles[0].app_user_dates
+      expect(after[0]).toMatchObject({ pill_state_id: 1, edited_at: t0 })
+      expect(after[1]).toMatchObject({ pill_state_id: 3 })
+    })
+
     test('answers carry each entry’s edit time, null when never stamped', async () => {
       const p = await signedIn({ first_pill_date: addDays(today, -27) })
       expect(entriesOf(p.user).every((e) => e.edited_at === null)).toBe(true)

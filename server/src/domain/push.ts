@@ -28,7 +28,8 @@ import { readEditTime, storedEditTime } from './editTimes.js'
  *   change, so a cleared symptom or an undone pill reaches the server, and its edit time is kept;
  * - with an edit time not newer than the stored one, it is an older copy and changes nothing;
  * - without an edit time (older apps), it only moves forward: a pill once answered never goes
- *   back to pending and recorded symptoms are never wiped all at once.
+ *   back to pending, a pill answer given with an edit time is never changed, and recorded
+ *   symptoms are never wiped all at once.
  */
 
 const SKIP = Symbol('skip')
@@ -267,7 +268,10 @@ function planForwardOnly(day: Record<string, unknown>, row: EntryRow, note: Note
   const state = readWhole(day.pill_state_id, PILL_STATE.taken, PILL_STATE.notTaken)
   // A pill once answered (taken or not) never goes back to pending: a late, older push cannot undo it.
   const reopens = state === PILL_STATE.pending && row.pill_state_id !== PILL_STATE.pending
-  if (note(state) && state !== row.pill_state_id && !reopens) {
+  // An answer she gave with an edit time is hers; a copy without one (an older app, or a phone
+  // behind on her answers concluding a past pill was not taken) cannot overrule it.
+  const overrulesHer = storedEditTime(row.edited_at) !== null && row.pill_state_id !== PILL_STATE.pending
+  if (note(state) && state !== row.pill_state_id && !reopens && !overrulesHer) {
     patch.pill_state_id = state
   }
   const position = readWhole(day.pill_position, 0, PILL_POSITION_MAX)
