@@ -70,6 +70,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     windowMs,
     slowAfter: accountSlowAfter,
     slowMs: accountSlowMs,
+    fingerprintKey: settings.signInKey,
   })
   const accountRequests = createAttemptLimiter(attempts, { max: perAccount, windowMs })
   const mailer = createMailer({

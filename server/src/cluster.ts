@@ -19,6 +19,8 @@ export interface WorkerPoolOptions {
   /** The host the workers listen on, for the address handed back. */
   host: string
   log: (line: string) => void
+  /** Added to each worker's environment. */
+  env?: Record<string, string>
 }
 
 export interface WorkerPool {
@@ -40,7 +42,7 @@ function addressOf(host: string, port: number): string {
  * is reported instead of retried.
  */
 export function startWorkers(options: WorkerPoolOptions): Promise<WorkerPool> {
-  const { count, host, log } = options
+  const { count, host, log, env } = options
   const listening = new Set<Worker>()
   const deaths: number[] = []
   let started = false
@@ -93,7 +95,7 @@ export function startWorkers(options: WorkerPoolOptions): Promise<WorkerPool> {
       const delay = Math.min(RESTART_DELAY_MAX_MS, RESTART_DELAY_MS * 2 ** (deaths.length - 1))
       log(`server process ${worker.process.pid} ended (${how}); another starts in ${delay} ms`)
       setTimeout(() => {
-        if (!stopping) cluster.fork()
+        if (!stopping) cluster.fork(env)
       }, delay)
     })
 
@@ -103,6 +105,6 @@ export function startWorkers(options: WorkerPoolOptions): Promise<WorkerPool> {
       })
     }
 
-    for (let i = 0; i < count; i++) cluster.fork()
+    for (let i = 0; i < count; i++) cluster.fork(env)
   })
 }

@@ -1,4 +1,5 @@
 import cluster from 'node:cluster'
+import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app.js'
 import { startWorkers } from './cluster.js'
@@ -52,6 +53,10 @@ export async function runServer(
   if (settings.workers <= 1) return serve(app, settings)
   await app.close()
   const log = settings.logLevel === 'silent' ? () => {} : (line: string) => console.error(line)
-  const pool = await startWorkers({ count: settings.workers, host: settings.host, log })
+  // Workers must recognise the same repeated wrong password: they share one key.
+  const env: Record<string, string> = settings.signInKey
+    ? {}
+    : { SIGN_IN_KEY: randomBytes(32).toString('base64url') }
+  const pool = await startWorkers({ count: settings.workers, host: settings.host, log, env })
   return pool.address
 }

@@ -74,6 +74,12 @@ export interface Settings {
    * fork that many workers (the operating system shares the connections among them).
    */
   workers: number
+  /**
+   * Secret shared by every server process behind one balancer, under which a repeated wrong
+   * password is recognised (only a keyed hash of it is kept). Null: each start makes one up and
+   * hands it to its workers.
+   */
+  signInKey: string | null
 }
 
 function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 0): number {
@@ -101,6 +107,13 @@ function list(raw: string | null, fallback: string[]): string[] {
 function trustProxy(raw: string | null): boolean | string {
   if (raw === null || raw === 'false') return false
   return raw === 'true' ? true : raw
+}
+
+/** A secret: unset, or long enough that it cannot be guessed. */
+function secret(env: NodeJS.ProcessEnv, name: string): string | null {
+  const raw = text(env, name)
+  if (raw !== null && raw.length < 32) throw new Error(`${name} must be at least 32 characters long`)
+  return raw
 }
 
 /** A number of processes, or `0`/`auto` for one per core this process may use. */
@@ -146,5 +159,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     trustProxy: trustProxy(text(env, 'TRUST_PROXY')),
     workers: workers(env),
+    signInKey: secret(env, 'SIGN_IN_KEY'),
   }
 }

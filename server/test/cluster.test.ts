@@ -4,6 +4,7 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
+import http from 'node:http'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { SECOND } from '../../testing/time.js'
@@ -110,7 +111,8 @@ describe.each(availableEngines())('%s: several server processes', (engine) => {
       OUTBOX_DIR: path.join(t.dir, 'outbox'),
       STATIC_DIR: path.join(t.dir, 'no-app'),
       RATE_LIMIT_PER_ADDRESS: '0',
-      RATE_LIMIT_PER_ACCOUNT: '0',
+      // Two failures from one address would make it wait.
+      RATE_LIMIT_PER_ACCOUNT: '2',
     })
   }, START_MS)
 
@@ -159,6 +161,38 @@ describe.each(availableEngines())('%s: several server processes', (engine) => {
       expect(entries.map((e) => [e.pill_state_id, e.colic_intensity])).toEqual(
         Array.from({ length: PUSHES_EACH }, () => [1, 1]),
       )
+    }
+  })
+
+  /** Each on a connection of its own, so the primary hands them to the workers in turn. */
+  const postAlone = (endpoint: string, body: string) =>
+    new Promise<Record<string, unknown>>((resolve, reject) => {
+      const req = http.request(
+        `${cluster.url}/public/mobile_app/${endpoint}`,
+        { method: 'POST', agent: false, headers: { 'content-type': FORM_TYPE } },
+        (res) => {
+          let text = ''
+          res.on('data', (c: Buffer) => (text += c))
+          res.on('end', () => resolve(JSON.parse(text) as Record<string, unknown>))
+        },
+      )
+      req.once('error', reject)
+      req.end(body)
+    })
+
+  test('a phone pushing an old password, to whichever worker, counts it once and does not hold her back', async () => {
+    const p = patients[1]
+    for (let i = 0; i < 3 * WORKERS; i++) {
+      const push = await postAlone(
+        'offline_update',
+        JSON.stringify({ email: p.email, password: 'la-de-antes', user: {} }),
+      )
+      expect(push).toEqual({ error: 1, msg: 'Credenciales inválidas' })
+    }
+    for (let i = 0; i < WORKERS; i++) {
+      expect(await postAlone('login', form({ email: p.email, password: p.password }))).toMatchObject({
+        error: 0,
+      })
     }
   })
 

@@ -62,6 +62,7 @@ describe('settings from the environment', () => {
     ['WORKERS', 'todos'],
     ['WORKERS', '-2'],
     ['WORKERS', '2.5'],
+    ['SIGN_IN_KEY', 'demasiado-corta'],
   ])('refuses %s=%s with a clear error', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name)
   })

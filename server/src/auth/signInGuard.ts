@@ -19,7 +19,9 @@ import type { AttemptStore } from './attemptStore.js'
  * - The same wrong password again from the same address is not counted again: a phone that still
  *   pushes the password she changed elsewhere is not guessing, and must not hold her back when she
  *   signs in there with the new one. Only a keyed hash of it is kept, for the window, under a key
- *   that lives in this process alone (so a repeat that reaches another server counts once there).
+ *   kept in no database: SIGN_IN_KEY, shared by every server, or else one made up at start and
+ *   shared by that start's worker processes (a repeat that reaches another machine then counts
+ *   once there).
  * - A success clears the count of that address for the account.
  *
  * The counts live in the shared store, so every server behind a balancer sees the same ones.
@@ -67,6 +69,11 @@ export interface SignInGuardOptions {
   firstWaitMs?: number
   maxWaitMs?: number
   pairMs?: number
+  /**
+   * The key under which a wrong password is recognised when it comes again. Processes that serve
+   * the same users must share it, or each counts the repeat once more; made up when not given.
+   */
+  fingerprintKey?: string | null
   now?: () => number
   sleep?: (ms: number) => Promise<void>
 }
@@ -89,7 +96,7 @@ export function createSignInGuard(store: AttemptStore, options: SignInGuardOptio
     sleep = (ms) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
   } = options
   const enabled = perAccount > 0
-  const fingerprintKey = randomBytes(32)
+  const fingerprintKey = options.fingerprintKey ?? randomBytes(32)
   const fingerprint = (account: string, password: string) =>
     createHmac('sha256', fingerprintKey).update(`${account}\0${password}`).digest('base64url')
   const keys = (address: string, account: string) => ({
