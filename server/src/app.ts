@@ -25,6 +25,7 @@ import { accountRoutes } from './routes/account.js'
 import { authRoutes } from './routes/auth.js'
 import { contentRoutes } from './routes/content.js'
 import { doctorRoutes } from './routes/doctor.js'
+import { healthRoutes } from './routes/health.js'
 import { rateLimitOptions } from './routes/limits.js'
 import { profileRoutes } from './routes/profile.js'
 import { resetPageRoutes } from './routes/resetPage.js'
@@ -131,6 +132,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await app.register(cors, { origin: settings.corsOrigins, methods: ['GET', 'POST'] })
   await app.register(rateLimit, rateLimitOptions(attempts))
   registerBodyParsers(app)
+  await app.register(healthRoutes, { ctx })
 
   await app.register(
     async (api) => {
