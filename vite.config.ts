@@ -5,6 +5,7 @@ import { compression } from 'vite-plugin-compression2'
 import { VitePWA } from 'vite-plugin-pwa'
 import { compileEntryEagerly } from './scripts/vite/compileHints'
 import { contentSecurityPolicy } from './scripts/vite/contentSecurityPolicy'
+import { inlinePageIcon } from './scripts/vite/inlinePageIcon'
 import { preloadFirstScreens } from './scripts/vite/preloadFirstScreens'
 import { webApp } from './scripts/vite/webApp'
 
@@ -17,6 +18,7 @@ export default defineConfig({
   plugins: [
     vue(),
     contentSecurityPolicy(env.VITE_ASSETS_URL),
+    inlinePageIcon(),
     // Every start passes the splash on its way to the login or a home screen.
     preloadFirstScreens([
       'src/account/splash.vue',

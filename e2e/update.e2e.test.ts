@@ -1,7 +1,7 @@
 /*
  * A new version of the web app, put on the server while she has the old one open: it is fetched
- * in the background and waits; the running app is not reloaded under her. (Taking it at the next
- * start is covered by src/app/serviceWorker.test.ts.)
+ * in the background and waits; the running app is not reloaded under her. The next start of the
+ * app runs the new version.
  */
 import fs from 'node:fs/promises'
 import os from 'node:os'
@@ -69,7 +69,7 @@ async function reloadTheApp(page: Page): Promise<void> {
   await page.locator('input[name="email"]').waitFor()
 }
 
-test('a new version found while the app runs waits behind it and never reloads her screen', async () => {
+test('a new version found while the app runs waits behind it, never reloads her screen, and runs from the next start', async () => {
   const context = await newPhone(browser)
   await context.addInitScript(() => {
     if (location.protocol.startsWith('http')) localStorage.setItem('orvela.kv.hasSeenTuto', 'true')
@@ -93,6 +93,10 @@ test('a new version found while the app runs waits behind it and never reloads h
     expect(await version(page)).toBe('1')
     expect(await page.evaluate(() => (window as { __sameRun?: boolean }).__sameRun)).toBe(true)
     expect(await page.locator('input[name="email"]').inputValue()).toBe('ana@correo.co')
+
+    await reloadTheApp(page)
+    expect(await version(page)).toBe('2')
+    expect(await workerState(page)).toEqual({ active: 'activated', waiting: null })
   } finally {
     await context.close()
   }
