@@ -9,14 +9,21 @@
  * BENCH_SERIAL_SECONDS: length of each one-request-at-a-time run (default 2), BENCH_WORKERS:
  * processes of the multi-process figure (default 4), BENCH_ENDPOINTS=1: also the table of
  * sign-in, doctor and content endpoints with and without the password cache.
- * DATABASE_URL=postgres://… measures on a new database on that PostgreSQL server.
+ * BENCH_PATIENTS: patients of each record size (default one per connection: a phone sends one
+ * push at a time). DATABASE_URL=postgres://… measures on a new database on that PostgreSQL server.
  */
 import os from 'node:os'
 import qs from 'qs'
-import { changedPillPushes, wholeRecordPushes, type Credentials, type SignInRecord } from './bodies.js'
+import {
+  changedPillPushes,
+  wholeRecordPushes,
+  type BodySource,
+  type Credentials,
+  type SignInRecord,
+} from './bodies.js'
 import { endpointTable } from './endpoints.js'
-import { BARE_ROUTE, DECADE_CYCLES, YEAR_CYCLES } from './fixture.js'
-import { failures, load, type LoadResult } from './load.js'
+import { BARE_ROUTE, CONNECTIONS, DECADE_CYCLES, PATIENTS, YEAR_CYCLES } from './fixture.js'
+import { failures, load, type LoadResult, type LoadSpec } from './load.js'
 import { settle, startBenchServer, startProductServer, type Running } from './processes.js'
 import { closeConnections, medianTime, send, type RequestSpec } from './requests.js'
 import { bytes, ms, num, share, spread, table, times, type Row } from './summary.js'
@@ -25,10 +32,11 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5)
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
 const SERIAL_SECONDS = Number(process.env.BENCH_SERIAL_SECONDS ?? 2)
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 4)
-const CONNECTIONS = 50
 const API = '/public/mobile_app'
 const FORM = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' }
 const COMPRESSED = { 'accept-encoding': 'gzip, br' }
+/** The product's own page that reads no data: the bench's settings point it at no built app. */
+const IDLE_PAGE = '/'
 
 type Size = 'year' | 'decade'
 type Kind = 'whole' | 'pill'
@@ -55,33 +63,46 @@ async function signInRecord(who: Credentials): Promise<SignInRecord> {
   return parsed.user
 }
 
-const records = { year: await signInRecord(info.year), decade: await signInRecord(info.decade) }
-const pushTo = (url: string, kind: Kind, size: Size): RequestSpec => ({
-  url: `${url}${API}/offline_update`,
+/** A body source per patient of `size`, for each kind of push, built from her sign-in record. */
+async function sourcesFor(size: Size): Promise<Record<Kind, BodySource[]>> {
+  const sources: Record<Kind, BodySource[]> = { whole: [], pill: [] }
+  for (const who of info[size]) {
+    const record = await signInRecord(who)
+    sources.whole.push(wholeRecordPushes(who, record))
+    sources.pill.push(changedPillPushes(who, record))
+  }
+  return sources
+}
+const sources = { year: await sourcesFor('year'), decade: await sourcesFor('decade') }
+const pushUrl = (url: string) => `${url}${API}/offline_update`
+/** One request at a time: the first patient of the size. */
+const serialPush = (kind: Kind, size: Size): RequestSpec => ({
+  url: pushUrl(server.url),
   headers: FORM,
-  body: (kind === 'whole' ? wholeRecordPushes : changedPillPushes)(info[size], records[size]),
+  body: sources[size][kind][0],
 })
-const pushes = Object.fromEntries(
-  KINDS.map((kind) => [
-    kind,
-    Object.fromEntries(SIZES.map((size) => [size, pushTo(server.url, kind, size)])),
-  ]),
-) as Record<Kind, Record<Size, RequestSpec>>
+/** Many at once: every patient of the size, each on a connection of her own. */
+const loadPush = (url: string, kind: Kind, size: Size): LoadSpec => ({
+  url: pushUrl(url),
+  headers: FORM,
+  perConnection: sources[size][kind],
+})
 
-// Every body is sent once and must be accepted, so a refusal cannot pass for a fast push.
-for (const kind of KINDS) {
-  for (const size of SIZES) {
-    const answer = await send(pushes[kind][size])
-    const parsed = JSON.parse(answer.text) as { error?: number; updated?: number }
-    if (answer.status !== 200 || parsed.error !== 0) {
-      throw new Error(`the ${size} ${kind} push was refused: ${answer.status} ${answer.text.slice(0, 300)}`)
+// Every patient's bodies are sent once and must be accepted, so a refusal cannot pass for a fast push.
+for (const size of SIZES) {
+  for (const kind of KINDS) {
+    for (const next of sources[size][kind]) {
+      const answer = await send({ url: pushUrl(server.url), headers: FORM, body: next })
+      const parsed = JSON.parse(answer.text) as { error?: number }
+      if (answer.status !== 200 || parsed.error !== 0) {
+        throw new Error(`a ${size} ${kind} push was refused: ${answer.status} ${answer.text.slice(0, 300)}`)
+      }
     }
   }
 }
 
 /** The multi-process figure needs the product's WORKERS setting; without it there is nothing to compare. */
-type Processes =
-  { missing: string } | { one: Running; many: Running; pushOne: RequestSpec; pushMany: RequestSpec }
+type Processes = { missing: string } | { one: Running; many: Running; pushOne: LoadSpec; pushMany: LoadSpec }
 async function startProcesses(): Promise<Processes> {
   const one = await startProductServer(info.serverEnv, 1)
   const many = await startProductServer(info.serverEnv, WORKERS)
@@ -91,11 +112,16 @@ async function startProcesses(): Promise<Processes> {
       missing: `WORKERS=${WORKERS} started ${many.processes} process${many.processes === 1 ? '' : 'es'}`,
     }
   }
-  return { one, many, pushOne: pushTo(one.url, 'pill', 'year'), pushMany: pushTo(many.url, 'pill', 'year') }
+  return {
+    one,
+    many,
+    pushOne: loadPush(one.url, 'pill', 'year'),
+    pushMany: loadPush(many.url, 'pill', 'year'),
+  }
 }
 const processes = await startProcesses()
 
-async function atFifty(spec: RequestSpec, settleAt = server.url): Promise<LoadResult> {
+async function atFifty(spec: LoadSpec, settleAt = server.url): Promise<LoadResult> {
   await settle(settleAt)
   return load(spec, CONNECTIONS, SECONDS)
 }
@@ -112,21 +138,29 @@ const bare: LoadResult[] = []
 const signInTime: Record<Size, number[]> = { year: [], decade: [] }
 const signInBytes: Record<Size, number[]> = { year: [], decade: [] }
 const signInEncoding: Record<Size, string | null> = { year: null, decade: null }
-const multi: { one: LoadResult; many: LoadResult }[] = []
+interface ProcessRun {
+  push: LoadResult
+  idle: LoadResult
+}
+const multi: { one: ProcessRun; many: ProcessRun }[] = []
 
 for (let round = 1; round <= ROUNDS; round++) {
   process.stderr.write(`round ${round}/${ROUNDS}…\n`)
+  // Every other round measures the other side of each pair first, so that whatever the earlier
+  // run leaves behind (a busier disk, a warmer cache) weighs on both sides alike.
+  const flip = <T>(pair: readonly T[]) => (round % 2 ? [...pair] : [...pair].reverse())
   for (const kind of KINDS) {
-    for (const size of SIZES) {
+    for (const size of flip(SIZES)) {
       await settle(server.url)
-      serial[kind][size].push(await medianTime(pushes[kind][size], SERIAL_SECONDS))
+      serial[kind][size].push(await medianTime(serialPush(kind, size), SERIAL_SECONDS))
     }
   }
   bare.push(await atFifty({ url: server.url + BARE_ROUTE }))
-  for (const kind of KINDS)
-    for (const size of SIZES) loads[kind][size].push(await atFifty(pushes[kind][size]))
-  for (const size of SIZES) {
-    const spec = signIn(server.url, info[size], COMPRESSED)
+  for (const kind of KINDS) {
+    for (const size of flip(SIZES)) loads[kind][size].push(await atFifty(loadPush(server.url, kind, size)))
+  }
+  for (const size of flip(SIZES)) {
+    const spec = signIn(server.url, info[size][0], COMPRESSED)
     const answer = await send(spec)
     signInBytes[size].push(answer.bytes)
     signInEncoding[size] = answer.encoding
@@ -134,15 +168,25 @@ for (let round = 1; round <= ROUNDS; round++) {
     signInTime[size].push(await medianTime(spec, SERIAL_SECONDS))
   }
   if ('one' in processes) {
-    const one = await atFifty(processes.pushOne, processes.one.url)
-    const many = await atFifty(processes.pushMany, processes.many.url)
-    multi.push({ one, many })
+    const { one, many, pushOne, pushMany } = processes
+    const measured = new Map<Running, ProcessRun>()
+    for (const [target, push] of flip([
+      [one, pushOne],
+      [many, pushMany],
+    ] as const)) {
+      measured.set(target, {
+        push: await atFifty(push, target.url),
+        // The ceiling the processes, their sharing of connections and the load generator allow.
+        idle: await atFifty({ url: target.url + IDLE_PAGE }, target.url),
+      })
+    }
+    multi.push({ one: measured.get(one)!, many: measured.get(many)! })
   }
 }
 
 const plainSignIn = {
-  year: (await send(signIn(server.url, info.year))).bytes,
-  decade: (await send(signIn(server.url, info.decade))).bytes,
+  year: (await send(signIn(server.url, info.year[0]))).bytes,
+  decade: (await send(signIn(server.url, info.decade[0]))).bytes,
 }
 
 const ratios = (a: readonly number[], b: readonly number[]) => spread(a.map((x, i) => x / b[i]))
@@ -189,22 +233,19 @@ for (const kind of KINDS) {
     parts: `${num(medianOf(rps(loads[kind].year)))} / ${num(medianOf(rps(bare)))} req/s`,
   })
 }
+const side = (which: 'one' | 'many', what: keyof ProcessRun) => multi.map((m) => m[which][what])
+const perSecond = (runs: readonly LoadResult[]) => num(medianOf(rps(runs)))
 rows.push({
   figure: `same (one changed pill) with ${WORKERS} processes / 1 process`,
   goal: '≥ 3×',
-  value: multi.length
-    ? times(
-        ratios(
-          multi.map((m) => m.many.rps),
-          multi.map((m) => m.one.rps),
-        ),
-      )
-    : null,
+  value: multi.length ? times(ratios(rps(side('many', 'push')), rps(side('one', 'push')))) : null,
   parts:
     'missing' in processes
       ? `not measured: ${processes.missing} (no multi-process mode)`
-      : `${num(medianOf(multi.map((m) => m.many.rps)))} / ${num(medianOf(multi.map((m) => m.one.rps)))} req/s; ` +
-        `failed ${failed(multi.map((m) => m.many))} / ${failed(multi.map((m) => m.one))}`,
+      : `${perSecond(side('many', 'push'))} / ${perSecond(side('one', 'push'))} req/s; ` +
+        `failed ${failed(side('many', 'push'))} / ${failed(side('one', 'push'))}; ` +
+        `a page that reads no data: ${times(ratios(rps(side('many', 'idle')), rps(side('one', 'idle'))))[0]} ` +
+        `(${perSecond(side('many', 'idle'))} / ${perSecond(side('one', 'idle'))} req/s)`,
 })
 rows.push({
   figure: 'sign-in, ten-year / one-year account: bytes on the wire (Accept-Encoding: gzip, br)',
@@ -223,7 +264,7 @@ rows.push({
 
 console.log(
   `\n${os.availableParallelism()} cores (os.availableParallelism), ${process.version}, ${info.engine}, ` +
-    `password cache ${info.authCacheTtlMs / 1000} s; records of ${YEAR_CYCLES} and ${DECADE_CYCLES} packs; ` +
+    `password cache ${info.authCacheTtlMs / 1000} s; ${PATIENTS} patients with records of ${YEAR_CYCLES} and ${DECADE_CYCLES} packs; ` +
     `${ROUNDS} rounds of ${CONNECTIONS}-connection runs of ${SECONDS} s and one-at-a-time runs of ${SERIAL_SECONDS} s\n`,
 )
 console.log(table(rows))

@@ -3,8 +3,8 @@
  * event loop: the app on a fresh database (a temporary SQLite file, or a new PostgreSQL database
  * when DATABASE_URL names a PostgreSQL server), rate limits off, plus a bare JSON route on the
  * same instance as the reference for what a request costs with nothing behind it. Seeds, through
- * the server's own seeding code, a one-year and a ten-year patient and a doctor with three
- * patients, then prints one JSON line: its address, the accounts, and the settings another server
+ * the server's own seeding code, one-year and ten-year patients (one per connection of the load
+ * generator: a phone sends one push at a time) and a doctor with three patients, then prints one JSON line: its address, the accounts, and the settings another server
  * process needs to serve the same database.
  */
 import { randomBytes } from 'node:crypto'
@@ -16,7 +16,8 @@ import { buildApp } from '../src/app.js'
 import { loadSettings } from '../src/settings.js'
 import { loadDemoContentIfEmpty } from '../seed/demoContent.js'
 import { seedDoctor, seedPatient } from '../seed/seeding.js'
-import { BARE_ROUTE, DECADE_CYCLES, YEAR_CYCLES, type BenchServerInfo } from './fixture.js'
+import type { Credentials } from './bodies.js'
+import { BARE_ROUTE, DECADE_CYCLES, PATIENTS, YEAR_CYCLES, type BenchServerInfo } from './fixture.js'
 
 const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'orvela-bench-'))
 let dropDatabase = async () => {}
@@ -56,8 +57,20 @@ const app = await buildApp(settings)
 app.get(BARE_ROUTE, async () => ({ error: 0 }))
 
 await loadDemoContentIfEmpty(app.orvela.db)
-const year = await seedPatient(app, { history_cycles: YEAR_CYCLES - 1 })
-const decade = await seedPatient(app, { history_cycles: DECADE_CYCLES - 1 })
+/** Patients of `cycles` packs, a few at a time (each seeding is one transaction). */
+async function patients(cycles: number): Promise<Credentials[]> {
+  const seeded: Credentials[] = []
+  while (seeded.length < PATIENTS) {
+    const batch = Math.min(5, PATIENTS - seeded.length)
+    const next = await Promise.all(
+      Array.from({ length: batch }, () => seedPatient(app, { history_cycles: cycles - 1 })),
+    )
+    seeded.push(...next.map(({ email, password }) => ({ email, password })))
+  }
+  return seeded
+}
+const year = await patients(YEAR_CYCLES)
+const decade = await patients(DECADE_CYCLES)
 const doctor = await seedDoctor(app)
 for (let i = 0; i < 3; i++) await seedPatient(app, { doctor })
 
@@ -69,8 +82,8 @@ const info: BenchServerInfo = {
   engine: settings.databaseUrl.startsWith('sqlite:') ? 'sqlite' : 'postgres',
   authCacheTtlMs: settings.authCacheTtlMs,
   serverEnv,
-  year: { email: year.email, password: year.password },
-  decade: { email: decade.email, password: decade.password },
+  year,
+  decade,
   doctor: { email: doctor.email, password: doctor.password },
 }
 console.log(JSON.stringify(info))

@@ -1,22 +1,20 @@
 /**
- * Requests per second and p99 latency at 50 connections for sign-in, a doctor's patient list, a
- * tip and the older app's whole-record push, once verifying argon2id on every request and once
- * with the cache of successful password checks.
+ * Requests per second and p99 latency at 50 connections for sign-in, a doctor's patient list and
+ * a tip, once verifying argon2id on every request and once with the cache of successful password
+ * checks.
  */
 import qs from 'qs'
-import type { BenchServerInfo } from './fixture.js'
-import { failures, load } from './load.js'
+import { CONNECTIONS, type BenchServerInfo } from './fixture.js'
+import { failures, load, type LoadSpec } from './load.js'
 import { settle, startBenchServer } from './processes.js'
-import type { RequestSpec } from './requests.js'
 
-const CONNECTIONS = 50
 const FORM = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' }
 
-function specs(info: BenchServerInfo): [string, RequestSpec][] {
+function specs(info: BenchServerInfo): [string, LoadSpec][] {
   const api = `${info.url}/public/mobile_app`
   const pullPatients = JSON.stringify({ ...info.doctor, user: { rol: 'doctor', email: info.doctor.email } })
   return [
-    ['login', { url: `${api}/login`, headers: FORM, body: qs.stringify(info.year) }],
+    ['login', { url: `${api}/login`, headers: FORM, body: qs.stringify(info.year[0]) }],
     ['pull_patients (3 patients)', { url: `${api}/pull_patients`, headers: FORM, body: pullPatients }],
     ['tips/1', { url: `${api}/tips/1` }],
   ]

@@ -8,6 +8,13 @@ export const NO_ROUTE = '/bench/none'
 /** Packs of a patient on the pill for one year and for ten years (28-day packs). */
 export const YEAR_CYCLES = 13
 export const DECADE_CYCLES = 130
+/** Connections of the load generator, each one phone. */
+export const CONNECTIONS = 50
+/**
+ * Patients of each record size: one per connection, as a phone sends one push at a time and
+ * many phones at once are what the server must cope with.
+ */
+export const PATIENTS = Number(process.env.BENCH_PATIENTS ?? CONNECTIONS)
 
 export interface BenchServerInfo {
   url: string
@@ -15,8 +22,8 @@ export interface BenchServerInfo {
   authCacheTtlMs: number
   /** The settings, as environment variables, another server process needs to serve the same data. */
   serverEnv: Record<string, string>
-  year: Credentials
-  decade: Credentials
+  year: Credentials[]
+  decade: Credentials[]
   /** A doctor with three patients. */
   doctor: Credentials
 }

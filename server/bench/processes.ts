@@ -21,22 +21,37 @@ export interface Running {
   stop(): Promise<void>
 }
 
+/** Servers still running when the benchmark ends, however it ends (a failed run included). */
+const started = new Set<ChildProcess>()
+process.once('exit', () => {
+  for (const child of started) {
+    if (!child.pid) continue
+    for (const pid of [...descendants(child.pid), child.pid]) signal(pid)
+  }
+})
+
+function signal(pid: number | undefined): void {
+  // 0 and negative numbers name process groups (-1: every process one may signal), never one server.
+  if (!pid || pid <= 0) return
+  try {
+    process.kill(pid, 'SIGTERM')
+  } catch {
+    // already gone
+  }
+}
+
 function stopper(child: ChildProcess): () => Promise<void> {
+  started.add(child)
   return async () => {
+    started.delete(child)
     // Workers are asked to stop too, in case the primary leaves them behind.
-    const workers = descendants(child.pid ?? -1)
+    const workers = child.pid ? descendants(child.pid) : []
     if (child.exitCode === null && child.signalCode === null) {
       const exited = new Promise((r) => child.once('exit', r))
       child.kill('SIGTERM')
       await Promise.race([exited, sleep(10_000)])
     }
-    for (const pid of workers) {
-      try {
-        process.kill(pid, 'SIGTERM')
-      } catch {
-        // already gone
-      }
-    }
+    for (const pid of workers) signal(pid)
   }
 }
 
