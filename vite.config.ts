@@ -19,13 +19,8 @@ export default defineConfig({
     vue(),
     contentSecurityPolicy(env.VITE_ASSETS_URL),
     inlinePageIcon(),
-    // Every start passes the splash on its way to the login or a home screen.
-    preloadFirstScreens([
-      'src/account/splash.vue',
-      'src/account/login.vue',
-      'src/home/homeClient.vue',
-      'src/home/homeDoctor.vue',
-    ]),
+    // Every start leads to the login or a home screen.
+    preloadFirstScreens(['src/account/login.vue', 'src/home/homeClient.vue', 'src/home/homeDoctor.vue']),
     compileEntryEagerly(),
     VitePWA(webApp),
     // Brotli and gzip copies beside each file, which the server sends to browsers that take them.

@@ -3,18 +3,19 @@ import { useJourneys } from './harness/journey'
 
 const j = useJourneys()
 
-// The empty first route ("/") always leads to the start screen first.
+// The empty first route ("/") always leads through the start screen, which sends her on before it
+// is drawn, so it never shows in the address.
 test('a first start goes from the start screen to the tutorial, and "Terminar tutorial" to the login', async () => {
   await j.open()
   await j.waitForRoute('/tuto')
   await j.page.getByRole('button', { name: 'Terminar tutorial' }).click()
   await j.waitForRoute('/login')
   await j.page.getByRole('button', { name: 'INGRESAR' }).waitFor()
-  expect(await j.visitedRoutes()).toEqual(['/', '/login2', '/tuto', '/login'])
+  expect(await j.visitedRoutes()).toEqual(['/', '/tuto', '/login'])
 
   // Restarting without a stored user: the start screen now sends her to the login, not the tutorial.
   await j.open()
   await j.waitForRoute('/login')
   await j.page.getByRole('button', { name: 'INGRESAR' }).waitFor()
-  expect(await j.visitedRoutes()).toEqual(['/', '/login2', '/login'])
+  expect(await j.visitedRoutes()).toEqual(['/', '/login'])
 })

@@ -75,6 +75,28 @@ describe('start-up', () => {
     await vi.waitFor(() => expect(started!.router.currentRoute.value.path).toBe('/tuto'))
   })
 
+  it.each([
+    ['a first start', '/tuto', {}, ''],
+    ['a stored patient', '/home/client', { user: '{"rol":"client","email":"ana@correo.co"}' }, 'client'],
+    ['a start after sign-out', '/login', { hasSeenTuto: 'true' }, ''],
+  ])('%s goes on from the start screen to %s without drawing it', async (_, path, kv, profileType) => {
+    const drawn: string[] = []
+    const watcher = new MutationObserver(() => {
+      if (document.querySelector('.splash')) drawn.push('splash')
+    })
+    watcher.observe(document.body, { childList: true, subtree: true })
+    const router = createAppRouter(createMemoryHistory(), appRoutes)
+    const entered: string[] = []
+    router.afterEach((to, _from, failure) => void (failure || entered.push(to.path)))
+    started = await boot(createFakePlatform({ kv }), mountPoint(), router)
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(path))
+    await flushPromises()
+    watcher.disconnect()
+    expect(entered).toEqual([path])
+    expect(drawn).toEqual([])
+    expect(started.config.profileType).toBe(profileType)
+  })
+
   it('starts with a stored value that is not valid JSON as if it were absent', async () => {
     const platform = createFakePlatform({ kv: { user: '{not json', hasSeenTuto: 'true' } })
     started = await boot(platform, mountPoint(), createAppRouter(createMemoryHistory(), appRoutes))

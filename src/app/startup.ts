@@ -22,6 +22,7 @@ import { createAppRouter } from './router'
 import App from './App.vue'
 import { yieldToBrowser } from './yieldToBrowser'
 import { afterFirstScreen } from './afterFirstScreen'
+import { START_SCREEN_NAME } from './screenSlide'
 
 /** The platform's splash screen stays this long after the shell is ready. */
 export const SPLASH_DELAY_MS = 2000
@@ -66,6 +67,12 @@ export async function startApp(
     device,
     files: platform.files,
   })
+
+  // The start screen only sends her on: where to is known before it is drawn, so she goes
+  // there at once and the first screen she sees is the first one drawn.
+  appRouter.beforeEach((to) =>
+    to.name === START_SCREEN_NAME ? { path: services.startTarget(), replace: true } : true,
+  )
 
   await yieldToBrowser()
   const app = createApp(App)

@@ -11,6 +11,8 @@ export interface StartRedirectServices {
   checkAndRedirectUser(): Promise<boolean>
   /** Start screen: as `checkAndRedirectUser`, and to the login screen otherwise. */
   checkAndRedirectUser2(): Promise<boolean>
+  /** Where the start screen sends her (and the side menu it sets for a stored user). */
+  startTarget(): string
 }
 
 export function homePath(rol: unknown): string {
@@ -42,12 +44,21 @@ export function createStartRedirect({
     return false
   }
 
+  function startTarget(): string {
+    const user = store.values.user
+    if (user) {
+      config.profileType = user.rol as ProfileType
+      return homePath(user.rol)
+    }
+    return store.values.hasSeenTuto ? '/login' : '/tuto'
+  }
+
   return {
     checkAndRedirectUser: redirect,
     async checkAndRedirectUser2() {
-      if (await redirect()) return true
-      await router.replace('/login')
+      await router.replace(startTarget())
       return true
     },
+    startTarget,
   }
 }
