@@ -8,6 +8,9 @@ import { ImmediateSqliteDialect } from './sqliteDialect.js'
 
 export type Engine = 'sqlite' | 'postgres'
 
+/** How long SQLite waits for another process's write before a statement fails. */
+const BUSY_TIMEOUT_MS = 5000
+
 export interface Db {
   db: Kysely<Database>
   engine: Engine
@@ -27,8 +30,14 @@ export function createDb(databaseUrl: string): Db {
   // WAL with synchronous FULL: an acknowledged push is on disk before the answer leaves.
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('synchronous = FULL')
-  sqlite.pragma('busy_timeout = 5000')
+  sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
   sqlite.pragma('foreign_keys = ON')
-  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: sqlite }) })
+  const db = new Kysely<Database>({
+    dialect: new ImmediateSqliteDialect({
+      database: sqlite,
+      lockWaitMs: BUSY_TIMEOUT_MS,
+      busyTimeoutMs: BUSY_TIMEOUT_MS,
+    }),
+  })
   return { db, engine: 'sqlite', close: () => db.destroy() }
 }

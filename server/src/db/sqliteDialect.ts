@@ -6,24 +6,63 @@ import {
   type SqliteDialectConfig,
 } from 'kysely'
 
+export interface ImmediateSqliteConfig extends SqliteDialectConfig {
+  /** How long a transaction waits for another process to finish writing before it fails. */
+  lockWaitMs: number
+  /** The connection's busy timeout, for the single statements outside transactions. */
+  busyTimeoutMs: number
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+const isBusy = (err: unknown) => (err as { code?: string } | null)?.code?.startsWith('SQLITE_BUSY') === true
+/** Pauses between tries for the lock: short, as another process holds it a few milliseconds. */
+const FIRST_PAUSE_MS = 1
+const LONGEST_PAUSE_MS = 8
+
 /**
  * Transactions that take SQLite's write lock when they begin (BEGIN IMMEDIATE) rather than at their
  * first write. With several server processes on one file, a transaction that has read and then
  * wants to write finds another process's commit in between and fails at once (SQLITE_BUSY_SNAPSHOT:
- * the busy timeout cannot help, as its snapshot is stale); one that waits for the lock up front
- * waits (the busy timeout) and then sees everything committed before it. Within one process the
- * single connection runs one transaction at a time anyway, so this costs nothing there.
+ * the busy timeout cannot help, as its snapshot is stale); one that takes the lock up front waits
+ * for it and then sees everything committed before it.
+ *
+ * The wait is a loop of short pauses on the event loop rather than SQLite's busy timeout, which
+ * sleeps inside the call, halting this process (the driver is synchronous) for up to a hundred
+ * milliseconds a time, long after the other process has let go. Within one process the single
+ * connection runs one transaction at a time anyway, so the lock is free at once there.
  */
 class ImmediateSqliteDriver extends SqliteDriver {
+  readonly #config: ImmediateSqliteConfig
+
+  constructor(config: ImmediateSqliteConfig) {
+    super(config)
+    this.#config = config
+  }
+
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('begin immediate'))
+    const run = (text: string) => connection.executeQuery(CompiledQuery.raw(text))
+    const deadline = Date.now() + this.#config.lockWaitMs
+    await run('pragma busy_timeout = 0')
+    try {
+      for (let pause = FIRST_PAUSE_MS; ; pause = Math.min(pause * 2, LONGEST_PAUSE_MS)) {
+        try {
+          await run('begin immediate')
+          return
+        } catch (err) {
+          if (!isBusy(err) || Date.now() + pause > deadline) throw err
+        }
+        await sleep(pause)
+      }
+    } finally {
+      await run(`pragma busy_timeout = ${Math.trunc(this.#config.busyTimeoutMs)}`)
+    }
   }
 }
 
 export class ImmediateSqliteDialect extends SqliteDialect {
-  readonly #config: SqliteDialectConfig
+  readonly #config: ImmediateSqliteConfig
 
-  constructor(config: SqliteDialectConfig) {
+  constructor(config: ImmediateSqliteConfig) {
     super(config)
     this.#config = config
   }
