@@ -137,6 +137,27 @@ describe('unsent changes', () => {
     return { platform, server, started, pushes }
   }
 
+  it('her record is written back from the moment her first screen is up, with what changed before it', async () => {
+    vi.useFakeTimers()
+    vi.stubGlobal('fetch', createFakeFetch(createConfigFactory().server.services).fetch)
+    const platform = createFakePlatform({
+      kv: { user: JSON.stringify(makeStoredPatient()), hasSeenTuto: 'true' },
+    })
+    started = await boot(
+      platform,
+      document.body.appendChild(document.createElement('div')),
+      createAppRouter(createMemoryHistory(), appRoutes),
+    )
+    started.store.values.user!.app_cycles![0].app_user_dates[2].pill_state_id = 1
+    await vi.waitFor(() => expect(started!.router.currentRoute.value.path).toBe('/home/client'))
+    await vi.advanceTimersByTimeAsync(FRAME_MS)
+    const written = () => JSON.parse(platform.kvRaw.get('user')!) as UserRecord
+    await vi.waitFor(() => expect(written().app_cycles![0].app_user_dates[2].pill_state_id).toBe(1))
+    started.store.values.user!.app_cycles![0].app_user_dates[3].pill_state_id = 1
+    await vi.advanceTimersByTimeAsync(0)
+    expect(written().app_cycles![0].app_user_dates[3].pill_state_id).toBe(1)
+  })
+
   it('a pack that ended is asked for wherever the app is: at start-up, and on resume once it can be reached', async () => {
     const { platform, server, started } = await startOffline(
       makeStoredPatient(),
@@ -144,7 +165,7 @@ describe('unsent changes', () => {
     )
     expect(started.router.currentRoute.value.path).not.toMatch(/clientPills/)
     // Offline at start-up: the push went first and failed, so no pack was asked for.
-    expect(server.requests.map((r) => r.endpoint)).toEqual(['offline_update'])
+    await vi.waitFor(() => expect(server.requests.map((r) => r.endpoint)).toEqual(['offline_update']))
     server.on('offline_update', { json: { error: 0 } })
     server.on('add_cycle', { json: { error: 1, msg: 'No' } })
     platform.resume()

@@ -45,7 +45,8 @@ export async function startApp(
 ): Promise<StartedApp> {
   const config = createConfigFactory({ localAssets: platform.files.root })
   const bus = createEventBus()
-  const store = await createStore(platform)
+  // Her record is watched for changes (one walk through all of it) once the first screen is up.
+  const store = await createStore(platform, { writeBackLater: true })
   // Each step of the start in a task of its own, so no one task holds the first screen back.
   await yieldToBrowser()
   const modals = createModalRegistry()
@@ -100,6 +101,7 @@ export async function startApp(
   // None of this is needed to show the first screen, and reading the phone's time zone for the
   // first time alone takes a long task: it all starts once that screen has been drawn.
   const rest = afterFirstScreen(appRouter, () => {
+    store.startWriteBack()
     zoneCheck.check()
     // Ask for the notification permission, and on Android for exact alarms; in a browser the
     // reminders, timers that died with the last page, are rebuilt first.

@@ -185,6 +185,56 @@ describe('write-back', () => {
   })
 })
 
+describe('write-back that begins once the first screen is up', () => {
+  test('nothing is written before it begins; then every change made meanwhile is, and the rest is watched', async () => {
+    const platform = platformWithUser({ tips: '[{"id":1}]', news: '[]' })
+    const store = await createStore(platform, { writeBackLater: true })
+    const told: unknown[] = []
+    store.onChange('user', (value, previous) => told.push(value === previous))
+    store.values.user!.app_cycles![0].app_user_dates[3].pill_state_id = 1
+    delete store.values.tips
+    store.values.infoProducto = [{ id: 7 }]
+    await nextTick()
+    await nextTick()
+    expect(writes(platform)).toEqual([])
+
+    store.startWriteBack()
+    await store.flush()
+    expect(
+      writes(platform)
+        .map((c) => `${c.op} ${String(c.args[0])}`)
+        .sort(),
+    ).toEqual(['kv.remove tips', 'kv.set infoProducto', 'kv.set user'])
+    expect(platform.kvRaw.get('user')).toContain('"id":403,"pill_state_id":1')
+    expect(told).toEqual([true])
+
+    store.values.user!.name = 'Berta'
+    ;(store.values.news as unknown[]).push({ id: 2 })
+    await store.flush()
+    expect(stored(platform, 'user')).toMatchObject({ name: 'Berta' })
+    expect(stored(platform, 'news')).toEqual([{ id: 2 }])
+  })
+
+  test('a record replaced before it begins is written once it does', async () => {
+    const platform = platformWithUser()
+    const store = await createStore(platform, { writeBackLater: true })
+    store.values.user = { ...storedUser(), name: 'Carla' } as unknown as UserRecord
+    store.startWriteBack()
+    store.startWriteBack()
+    await store.flush()
+    expect(writes(platform).map((c) => c.op)).toEqual(['kv.set'])
+    expect(stored(platform, 'user')).toMatchObject({ name: 'Carla' })
+  })
+
+  test('a flush before it begins starts it, so what the flush waits for is written', async () => {
+    const platform = platformWithUser()
+    const store = await createStore(platform, { writeBackLater: true })
+    store.values.user!.name = 'Dora'
+    await store.flush()
+    expect(stored(platform, 'user')).toMatchObject({ name: 'Dora' })
+  })
+})
+
 describe('password', () => {
   test('goes to the secret store, never to the key-value store', async () => {
     const platform = createFakePlatform()

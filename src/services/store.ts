@@ -37,6 +37,19 @@ export interface Store {
    * key back, so a listener costs no second walk through the whole value.
    */
   onChange(key: string, listener: KeyListener): void
+  /**
+   * Begins the write-back of a store made with `writeBackLater`; what changed since loading is
+   * written now. Nothing happens when it has begun already (a `flush` begins it too).
+   */
+  startWriteBack(): void
+}
+
+export interface StoreOptions {
+  /**
+   * Watching a stored value means walking all of it once, and a patient's record of years is a
+   * long walk: the start puts it off until her first screen is up (`startWriteBack`).
+   */
+  writeBackLater?: boolean
 }
 
 export type KeyListener = (value: unknown, previous: unknown) => void
@@ -56,7 +69,7 @@ interface WriteQueue {
  * so the write is never later than the screen showing the change. 'sync' would write the whole
  * record once per assigned field.
  */
-export async function createStore(platform: Platform): Promise<Store> {
+export async function createStore(platform: Platform, options: StoreOptions = {}): Promise<Store> {
   // A password that cannot be read (the Keystore key lost in a backup restore) must not keep the
   // app from starting; without it the next sign-in stores a new one.
   const readPass = platform.secrets.get(PASS_KEY).catch((error: unknown) => {
@@ -65,6 +78,11 @@ export async function createStore(platform: Platform): Promise<Store> {
   })
   const [loaded, storedPass] = await Promise.all([platform.kv.loadAll(), readPass])
   const values = reactive<StoredValues>({ ...loaded })
+  // With the write-back put off, what was loaded is kept as text to find what changed meanwhile.
+  const loadedText = new Map<string, string>()
+  if (options.writeBackLater) {
+    for (const [key, value] of Object.entries(loaded)) loadedText.set(key, JSON.stringify(value))
+  }
   let pass = storedPass
   const queues = new Map<string, WriteQueue>()
 
@@ -124,21 +142,36 @@ export async function createStore(platform: Platform): Promise<Store> {
     )
   }
 
-  scope.run(() => {
-    Object.keys(values).forEach(watchKey)
-    // A key added later gets its own watcher, and its first value is written now.
-    watch(
-      () => Object.keys(values),
-      (keys) => {
-        for (const key of keys) {
-          if (watched.has(key)) continue
-          watchKey(key)
-          changed(key, values[key], undefined)
-        }
-      },
-      { flush: 'pre' },
-    )
-  })
+  let writingBack = false
+  function startWriteBack(): void {
+    if (writingBack) return
+    writingBack = true
+    scope.run(() => {
+      Object.keys(values).forEach(watchKey)
+      // A key added later gets its own watcher, and its first value is written now.
+      watch(
+        () => Object.keys(values),
+        (keys) => {
+          for (const key of keys) {
+            if (watched.has(key)) continue
+            watchKey(key)
+            changed(key, values[key], undefined)
+          }
+        },
+        { flush: 'pre' },
+      )
+    })
+    if (!options.writeBackLater) return
+    // Changed, added or removed before the watchers were there. A value changed in place is
+    // its own previous value, as the watchers tell it.
+    const raw = toRaw(values)
+    for (const key of new Set([...loadedText.keys(), ...Object.keys(raw)])) {
+      if (JSON.stringify(raw[key]) === loadedText.get(key)) continue
+      changed(key, values[key], raw[key] === loaded[key] ? values[key] : loaded[key])
+    }
+    loadedText.clear()
+  }
+  if (!options.writeBackLater) startWriteBack()
 
   return {
     values,
@@ -154,7 +187,9 @@ export async function createStore(platform: Platform): Promise<Store> {
       pass = null
       enqueue(PASS_KEY, persistPass)
     },
+    startWriteBack,
     async flush() {
+      startWriteBack()
       // Let the watchers queue their writes, then wait for them; repeat while writes were
       // added meanwhile (a change made by code awaiting a write).
       for (;;) {
