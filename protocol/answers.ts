@@ -97,11 +97,23 @@ export interface PatientRecordWire extends PatientProfile {
   settings: SettingsWire | null
   /** Newest first. */
   app_cycles: CycleWire[]
+  /**
+   * Only in an answer to a sign-in that asked for recent history: true when the server keeps
+   * cycles older than the last of `app_cycles`, which `older_cycles` hands out.
+   */
+  app_cycles_older?: boolean
 }
 
 /** `login`, `register`, `add_cycle`, `redate_cycle`. */
 export interface PatientAnswer extends Answer {
   user: PatientRecordWire
+}
+
+/** `older_cycles`: the page of her cycles just before the one asked about, newest first. */
+export interface OlderCyclesAnswer extends Answer {
+  app_cycles: CycleWire[]
+  /** True when cycles older than the last of this page are left. */
+  app_cycles_older: boolean
 }
 
 /** `medic_login`, `medic_register`. */

@@ -26,6 +26,7 @@ import { authRoutes } from './routes/auth.js'
 import { contentRoutes } from './routes/content.js'
 import { doctorRoutes } from './routes/doctor.js'
 import { healthRoutes } from './routes/health.js'
+import { historyRoutes } from './routes/history.js'
 import { rateLimitOptions } from './routes/limits.js'
 import { profileRoutes } from './routes/profile.js'
 import { resetPageRoutes } from './routes/resetPage.js'
@@ -139,6 +140,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
       for (const routes of [
         authRoutes,
         syncRoutes,
+        historyRoutes,
         profileRoutes,
         accountRoutes,
         doctorRoutes,

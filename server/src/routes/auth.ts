@@ -6,11 +6,13 @@ import {
   type DoctorAnswer,
   FIRST_PILL_MAX_DAYS_AHEAD,
   FIRST_PILL_MAX_DAYS_BACK,
+  HISTORY_FIELD,
   isDateText,
   PASSWORD_MIN,
   type PatientAnswer,
   PERIOD_LAST_MAX,
   PILL_TYPE_IDS,
+  RECENT_HISTORY,
 } from '../../../protocol/index.js'
 import { authenticate } from '../auth/credentials.js'
 import { hashPassword } from '../auth/passwords.js'
@@ -31,6 +33,7 @@ import {
   optionalPassword,
   password,
   wholeNumber,
+  withCredentials,
 } from '../http/schemas.js'
 import { addressLimit } from './limits.js'
 
@@ -80,18 +83,25 @@ const MedicRegisterBody = Type.Object({
 
 const ForgotBody = Type.Object({ email })
 
+/**
+ * `history: recent` asks for her recent packs only (the current app fetches the rest later); an
+ * app that does not send it gets her whole history, as it always has. Any other short value is
+ * read as absent, so a later app's wish never refuses a sign-in.
+ */
+const LoginBody = withCredentials({ [HISTORY_FIELD]: Type.Optional(Type.String({ maxLength: 20 })) })
+
 export async function authRoutes(fastify: FastifyInstance, { ctx }: { ctx: AppContext }) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const limited = addressLimit(ctx)
 
-  app.post('/login', { config: limited, schema: { body: credentials } }, async (request, reply) => {
-    const { email, password } = request.body
+  app.post('/login', { config: limited, schema: { body: LoginBody } }, async (request, reply) => {
+    const { email, password, [HISTORY_FIELD]: history } = request.body
     const auth = await authenticate(ctx, request, email, password, 'client', 'login')
     if (!auth.ok) return auth.blocked ? tooMany(reply, auth.waitMs) : refusal(MSG.badCredentials)
     return {
       error: 0,
       msg: TEXT.signedIn,
-      user: await patientRecord(ctx.db, auth.user),
+      user: await patientRecord(ctx.db, auth.user, { recentOnly: history === RECENT_HISTORY }),
     } satisfies PatientAnswer
   })
 
