@@ -3,7 +3,9 @@
  * - an older app's push: the whole record, with the untouched copy of every cycle beside it;
  * - the current app's push after one pill tap: only that pill's cycle, the entry stamped with the
  *   instant of the change, no settings and no untouched copies.
- * Both flip the same pill between taken and not taken, so every request is a real change.
+ * Each flips a pill of the current pack between taken and not taken, so every request is a real
+ * change; not the same pill, so the edit instants one kind leaves on an entry cannot turn the
+ * other kind's changes into ignored ones halfway through a run.
  */
 import { PILL_STATE } from '../../protocol/index.js'
 
@@ -24,11 +26,24 @@ export type BodySource = () => string
 
 const FLIPPED = [PILL_STATE.taken, PILL_STATE.notTaken] as const
 
-/** The cycle the phone shows first (sign-in sends cycles newest first) and its first day. */
-function tappedEntry(record: SignInRecord) {
+/** The days the two kinds of push tap, in the current pack. */
+const CURRENT_APP_DAY = 0
+const OLDER_APP_DAY = 1
+
+/** The current pack: sign-in sends cycles newest first. */
+function currentPack(record: SignInRecord) {
   const cycle = record.app_cycles[0]
-  if (!cycle?.app_user_dates.length) throw new Error('the record has no current cycle to tap a pill in')
-  return { cycle, day: cycle.app_user_dates[0] }
+  if (!cycle || cycle.app_user_dates.length <= Math.max(CURRENT_APP_DAY, OLDER_APP_DAY)) {
+    throw new Error('the record has no current cycle to tap a pill in')
+  }
+  return cycle
+}
+
+/** `cycle` with `change` made to its day `index`. */
+function tapped(cycle: SignInRecord['app_cycles'][number], index: number, change: Record<string, unknown>) {
+  const days = [...cycle.app_user_dates]
+  days[index] = { ...days[index], ...change }
+  return { ...cycle, app_user_dates: days }
 }
 
 /**
@@ -38,12 +53,10 @@ function tappedEntry(record: SignInRecord) {
  */
 export function wholeRecordPushes(credentials: Credentials, record: SignInRecord): BodySource {
   const bodies = FLIPPED.map((state) => {
-    const { cycle, day } = tappedEntry(record)
-    const tapped = {
-      ...cycle,
-      app_user_dates: [{ ...day, pill_state_id: state }, ...cycle.app_user_dates.slice(1)],
-    }
-    const cycles = [tapped, ...record.app_cycles.slice(1)]
+    const cycles = [
+      tapped(currentPack(record), OLDER_APP_DAY, { pill_state_id: state }),
+      ...record.app_cycles.slice(1),
+    ]
     const user = {
       ...record,
       rol: 'client',
@@ -70,13 +83,13 @@ export function nextEditedAt(now = Date.now()): number {
 
 /** The current app's push after she taps the first pill of her current pack. */
 export function changedPillPushes(credentials: Credentials, record: SignInRecord): BodySource {
-  const { cycle, day } = tappedEntry(record)
+  // Only her own fields and the current pack are kept: the rest of a long history is never sent.
+  const cycle = currentPack(record)
   const { app_cycles: _cycles, settings: _settings, app_cyclesPristine: _pristine, ...own } = record
-  const rest = cycle.app_user_dates.slice(1)
   let sent = 0
   return () => {
-    const entry = { ...day, pill_state_id: FLIPPED[sent++ % FLIPPED.length], edited_at: nextEditedAt() }
-    const user = { ...own, rol: 'client', app_cycles: [{ ...cycle, app_user_dates: [entry, ...rest] }] }
+    const change = { pill_state_id: FLIPPED[sent++ % FLIPPED.length], edited_at: nextEditedAt() }
+    const user = { ...own, rol: 'client', app_cycles: [tapped(cycle, CURRENT_APP_DAY, change)] }
     return JSON.stringify({ ...credentials, user })
   }
 }

@@ -27,7 +27,7 @@ const read = (body: string) =>
   JSON.parse(body) as { email: string; password: string; user: Record<string, unknown> & SignInRecord }
 
 describe('bench push bodies', () => {
-  test('an older app sends every cycle twice and flips the first pill of the current pack', () => {
+  test('an older app sends every cycle twice and flips the second pill of the current pack', () => {
     const next = wholeRecordPushes(credentials, record())
     const [first, second, third] = [next(), next(), next()].map(read)
     expect(first).toMatchObject(credentials)
@@ -35,10 +35,11 @@ describe('bench push bodies', () => {
     expect(first.user.settingsPristine).toEqual(record().settings)
     expect(first.user.app_cyclesPristine).toEqual(record().app_cycles)
     expect(first.user.app_cycles.map((c) => c.id)).toEqual([2, 1])
-    expect([first, second, third].map((b) => b.user.app_cycles[0].app_user_dates[0].pill_state_id)).toEqual([
+    // Not the pill the current app's push flips: its edit instants must not mask these changes.
+    expect([first, second, third].map((b) => b.user.app_cycles[0].app_user_dates[1].pill_state_id)).toEqual([
       1, 3, 1,
     ])
-    expect(first.user.app_cycles[0].app_user_dates[1]).toEqual(record().app_cycles[0].app_user_dates[1])
+    expect(first.user.app_cycles[0].app_user_dates[0]).toEqual(record().app_cycles[0].app_user_dates[0])
     expect(first.user.app_cycles[1]).toEqual(record().app_cycles[1])
   })
 
