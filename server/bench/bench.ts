@@ -248,7 +248,8 @@ rows.push({
         `(${perSecond(side('many', 'idle'))} / ${perSecond(side('one', 'idle'))} req/s)`,
 })
 rows.push({
-  figure: 'sign-in, ten-year / one-year account: bytes on the wire (Accept-Encoding: gzip, br)',
+  figure:
+    'sign-in, ten-year / one-year account: answer bytes on the wire (Accept-Encoding: gzip, br; headers not counted)',
   goal: '≤ 1.5×',
   value: times(ratios(signInBytes.decade, signInBytes.year)),
   parts:
