@@ -100,6 +100,11 @@ export interface UserRecord {
   /** Newest cycle first. */
   app_cycles?: CycleRecord[]
   app_cyclesPristine?: CycleRecord[]
+  /**
+   * True while the server keeps cycles older than the last of `app_cycles` that the phone has not
+   * fetched yet (a sign-in carries recent ones only); absent or false when her history is whole.
+   */
+  app_cycles_older?: boolean
   medic?: unknown
   medic_id?: unknown
   patients?: unknown[]

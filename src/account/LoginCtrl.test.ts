@@ -78,7 +78,7 @@ describe('LoginCtrl', () => {
     ])
     expect(submitButton().text()).toBe('INGRESAR')
     expect(submitButton().attributes('disabled')).toBeUndefined()
-    expect(server.requests[0].body).toBe('email=ana%40correo.co&password=mala')
+    expect(server.requests[0].body).toBe('email=ana%40correo.co&password=mala&history=recent')
     await submitButton().trigger('click')
     await flushPromises()
     expect(server.requests.map((r) => r.endpoint)).toEqual(['login', 'medic_login', 'login', 'medic_login'])

@@ -9,7 +9,15 @@ import { readWholeNumber } from '@/services/conversions'
 import type { UserRecord } from '@/services/userRecord'
 
 /** Fields of the stored record that are no data of hers: copies kept for the server, the role. */
-const LEFT_OUT = ['settings', 'settingsPristine', 'app_cycles', 'app_cyclesPristine', 'rol', 'patients']
+const LEFT_OUT = [
+  'settings',
+  'settingsPristine',
+  'app_cycles',
+  'app_cyclesPristine',
+  'app_cycles_older',
+  'rol',
+  'patients',
+]
 /** Never written to a file, should a record ever carry one. */
 const SECRET = /pass(word)?|hash|token/i
 

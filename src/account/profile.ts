@@ -15,6 +15,7 @@ export const PROFILE_LEFT_OUT = [
   'settingsPristine',
   'app_cycles',
   'app_cyclesPristine',
+  'app_cycles_older',
   'rol',
   'medic',
   'medic_id',

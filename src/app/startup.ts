@@ -110,6 +110,8 @@ export async function startApp(
     retries = startSyncRetry({ sync: services, changes: services.unsentChanges, platform })
     // The next pack is asked for wherever the app is, not only on the pill guide.
     packChecks = startNextCycleChecks({ nextCycle: services, platform })
+    // Older packs a sign-in left out and an earlier fetch did not bring, quietly.
+    void services.completeHistory()
   })
   // Only a test unmounts the app; its timers must not outlive it.
   app.onUnmount(() => {

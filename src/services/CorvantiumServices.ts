@@ -9,6 +9,7 @@ import type { FileArea } from '@/platform/types'
 import { createAccountDeletion, type AccountDeletionServices } from './accountDeletion'
 import { createCycleCreation, type CycleCreationServices } from '../pills/cycleCreation'
 import { createNextCycle, type NextCycleServices } from './nextCycle'
+import { createOlderHistory, type OlderHistoryServices } from './olderHistory'
 import type { ReminderLink } from './reminderLink'
 import { createServerClient, type ServerClient } from './serverClient'
 import { createSession, type SessionServices } from './session'
@@ -64,7 +65,8 @@ export type CorvantiumServices = UserRecordServices &
   NextCycleServices &
   SettingsUpdateServices &
   ContentSyncServices &
-  PatientServices & {
+  PatientServices &
+  OlderHistoryServices & {
     /** The requests themselves, for the server calls of every screen. */
     server: ServerClient
     /** Whether the stored record has changes the server has not acknowledged, and when it changes. */
@@ -95,7 +97,8 @@ export function createCorvantiumServices(deps: CorvantiumServicesDeps): Corvanti
   const sync = createUserSync({ store, client: server, bus, changes: unsentChanges })
   const storage = createUserStorage({ store, config, device, now, changes: unsentChanges })
   const cycleCreation = createCycleCreation({ store, client: server, bus, storage })
-  const session = createSession({ store, bus, router, device, client: server, storage, sync })
+  const history = createOlderHistory({ store, client: server, changes: unsentChanges, now })
+  const session = createSession({ store, bus, router, device, client: server, storage, sync, history })
   return {
     ...createUserRecordServices({ store, now }),
     ...sync,
@@ -110,6 +113,7 @@ export function createCorvantiumServices(deps: CorvantiumServicesDeps): Corvanti
     ...createSettingsUpdate({ store, client: server, bus, sync, cycles: cycleCreation }),
     ...createContentSync({ client: server, store, config, files: deps.files }),
     ...createPatientServices({ store, client: server, bus }),
+    ...history,
     server,
     unsentChanges,
   }

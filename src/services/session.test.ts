@@ -13,6 +13,8 @@ import { DEFAULT_ERROR_TEXT } from './userSync'
 
 const FORM = { email: 'ana@correo.co', password: 'clave 1' }
 const FORM_BODY = 'email=ana%40correo.co&password=clave+1'
+/** The patient sign-in asks for her recent packs only; the doctor's has nothing to ask for. */
+const LOGIN_BODY = `${FORM_BODY}&history=recent`
 
 const patientAnswer = (error: unknown = 0) => ({
   json: {
@@ -83,10 +85,10 @@ describe('auth', () => {
     expect(f.server.requests.map((r) => [r.endpoint, r.body])).toEqual(
       medicReply
         ? [
-            ['login', FORM_BODY],
+            ['login', LOGIN_BODY],
             ['medic_login', FORM_BODY],
           ]
-        : [['login', FORM_BODY]],
+        : [['login', LOGIN_BODY]],
     )
     expect(toasts(f)).toEqual(toast ? [{ title: toast, type: 'error' }] : [])
     expect(f.store.getPass()).toBe(FORM.password)

@@ -4,6 +4,7 @@
  */
 import type { Router } from 'vue-router'
 import type { EventBus } from '@/app/events'
+import { RECENT_HISTORY_FIELDS, type OlderHistoryServices } from './olderHistory'
 import type { ReminderLink } from './reminderLink'
 import { isSuccessAnswer, tooManyAttemptsText, type ServerAnswer, type ServerClient } from './serverClient'
 import type { Store } from './store'
@@ -59,6 +60,8 @@ export interface SessionDeps {
   client: ServerClient
   storage: UserStorageServices
   sync: UserSyncServices
+  /** Fetches the older packs a sign-in of recent ones leaves out, once her home screen is open. */
+  history?: Pick<OlderHistoryServices, 'completeHistory'>
 }
 
 const isRecord = (value: unknown): value is UserRecord =>
@@ -72,18 +75,21 @@ export function isRecoverAccepted(answer: ServerAnswer | null | undefined): bool
 }
 
 export function createSession(deps: SessionDeps): SessionServices {
-  const { store, bus, router, device, client, storage, sync } = deps
+  const { store, bus, router, device, client, storage, sync, history } = deps
 
   const toastError = (title: string): void => bus.emit('makeToast', { title, type: 'error' })
 
   function authSuccess(user: UserRecord): Promise<void> {
     if (user.rol === 'client') storage.setClientStorage(user)
     else storage.setDoctorStorage(user)
-    return router.push(homePath(user.rol)).then(() => undefined)
+    return router.push(homePath(user.rol)).then(() => {
+      // Quiet in the background: a failure is tried again at the next start.
+      if (user.rol === 'client') void history?.completeHistory()
+    })
   }
 
   const authPatient = (form: LoginForm) =>
-    client.formRequest('login', { email: form.email, password: form.password })
+    client.formRequest('login', { email: form.email, password: form.password, ...RECENT_HISTORY_FIELDS })
   const authDoctor = (form: LoginForm) =>
     client.formRequest('medic_login', { email: form.email, password: form.password })
 

@@ -31,6 +31,12 @@ export interface UnsentChanges {
    * the phone adds to it while storing it (answers kept for a pack not made yet) counts as unsent.
    */
   received(user: UserRecord): void
+  /**
+   * Cycles from the server (older history) were just added to the stored record in place: they
+   * are acknowledged as they are, and that change of the record is none of hers, so it marks
+   * nothing unsent by itself.
+   */
+  adopt(user: UserRecord, cycles: readonly unknown[]): void
   /** Runs `listener` after every change made to the stored record on the phone. */
   onChange(listener: () => void): void
 }
@@ -46,6 +52,8 @@ export function trackUnsentChanges(store: Store): UnsentChanges {
   const values = store.values
   /** The record `received` was told of, until it is stored. */
   let receivedRecord: UserRecord | null = null
+  /** Set by `adopt` until the change of the record it announces is seen. */
+  let adopting: UserRecord | null = null
 
   function mark(): void {
     values[UNSENT_CHANGES_KEY] = true
@@ -78,9 +86,15 @@ export function trackUnsentChanges(store: Store): UnsentChanges {
     // The same record changed in place is a change made on the phone. A record put there as
     // a whole came from the server (sign-in, a new cycle), or is gone with a sign-out.
     if (user === previous) {
-      if (isPatient(user)) mark()
+      if (!isPatient(user)) return
+      const adopted = adopting === toRaw(user)
+      adopting = null
+      // When only the adopted cycles changed, the record is just as the server has it.
+      if (adopted && sameFingerprints(fingerprintsOf(user), acknowledged())) clear()
+      else mark()
       return
     }
+    adopting = null
     if (!isPatient(user)) {
       clear()
       forget()
@@ -115,6 +129,14 @@ export function trackUnsentChanges(store: Store): UnsentChanges {
     received(user) {
       receivedRecord = toRaw(user)
       values[ACKNOWLEDGED_KEY] = fingerprintsOf(user)
+    },
+    adopt(user, cycles) {
+      const stored = values.user
+      if (!isPatient(stored) || toRaw(stored) !== toRaw(user)) return
+      const known = acknowledged() ?? { cycles: {} }
+      const added = fingerprintsOf({ ...toRaw(user), app_cycles: [...cycles] } as UserRecord).cycles
+      values[ACKNOWLEDGED_KEY] = { ...known, cycles: { ...known.cycles, ...added } }
+      adopting = toRaw(user)
     },
     onChange(listener) {
       listeners.push(listener)

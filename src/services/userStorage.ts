@@ -5,6 +5,7 @@
  */
 import type { ConfigFactory } from '@/app/ConfigFactory'
 import { parseUserCycles } from '@/pills/cycles'
+import { keepOlderCycles } from './olderHistory'
 import { repairDayEntries } from './recordRepair'
 import type { ReminderLink } from './reminderLink'
 import type { Store } from './store'
@@ -50,6 +51,7 @@ export function createUserStorage({
         user.settings = parseUserSettings(user.settings as Record<string, unknown>, now()) as UserSettings
       }
       if (user.app_cycles !== undefined) user.app_cycles = parseUserCycles(user.app_cycles, now())
+      keepOlderCycles(user, store.values.user)
       repairDayEntries(user)
       user.birth_date = toIsoDate(user.birth_date, now())
       try {
