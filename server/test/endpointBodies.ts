@@ -60,6 +60,10 @@ export const VALID: Record<string, { kind: 'form' | 'push'; body: Body; path?: (
       password_confirmation: 'secreto1',
     }),
   },
+  older_cycles: {
+    kind: 'form',
+    body: (a) => ({ ...patientCreds(a), before_cycle_id: a.patient.user.app_cycles[0].id }),
+  },
   redate_cycle: {
     kind: 'form',
     body: (a) => ({
