@@ -4,6 +4,7 @@ import { createMemoryHistory } from 'vue-router'
 import { createFakePlatform } from '@/platform/fake'
 import { createFakeFetch, makeStoredPatient } from '@/services/servicesFixture'
 import type { UserRecord } from '@/services/userRecord'
+import { FIRST_SCREEN_WAIT_MS } from './afterFirstScreen'
 import { createConfigFactory } from './ConfigFactory'
 import { boot, SPLASH_DELAY_MS, type StartedApp } from './startup'
 import { createAppRouter } from './router'
@@ -185,6 +186,19 @@ describe('unsent changes', () => {
     const sent = pushes().slice(before)
     expect(sent.length).toBeGreaterThan(0)
     expect(sent.at(-1).user.app_cycles[0].app_user_dates[2].pill_state_id).toBe(1)
+  })
+
+  it.each([
+    ['still missing older packs asks for those before her oldest stored one', true, ['4']],
+    ['with her whole history asks for nothing', undefined, []],
+  ])('a start %s once her first screen is up', async (_name, older, asked) => {
+    const { server } = await startOffline({ ...makeStoredPatient(), id: 1, app_cycles_older: older })
+    // The start-up's work has begun by then, drawn or not.
+    await vi.advanceTimersByTimeAsync(FIRST_SCREEN_WAIT_MS)
+    const before = server.requests
+      .filter((r) => r.endpoint === 'older_cycles')
+      .map((r) => new URLSearchParams(r.body).get('before_cycle_id'))
+    expect(before).toEqual(asked)
   })
 
   it('a stored day entry that is not an object is never pushed', async () => {
