@@ -75,7 +75,12 @@ test('after one visit the app starts offline on her home and shows the pill card
   await j.context.setOffline(true)
   await j.open()
   await j.waitForRoute('/home/client')
-  expect(await picturesShown(j.page.locator('.home-tile-picture'))).toHaveLength(4)
+  // The tiles' pictures are drawn inside the page: each has its size on screen.
+  const tilePictures = j.page.locator('.home-tile-picture svg')
+  await tilePictures.first().waitFor()
+  const boxes = await tilePictures.evaluateAll((all) => all.map((svg) => svg.getBoundingClientRect().width))
+  expect(boxes).toHaveLength(4)
+  expect(boxes.every((width) => width > 100)).toBe(true)
   await j.screenshot('offline-home')
 
   await j.page.locator('.home-tile[aria-label="Mi Guía de Pastillas"]').click()

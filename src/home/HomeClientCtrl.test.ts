@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import dayjs from 'dayjs'
 import { afterEach, describe, expect, test } from 'vitest'
 import { createConfigFactory } from '@/app/ConfigFactory'
-import { HOME_TILES, homeCircle, LOGOS } from '@/img/pictures'
+import { HOME_MARKUP } from '@/img/pictureMarkup'
 import { PILL_STATE } from '@/pills/cycles'
 import { useHomeClientCtrl } from './HomeClientCtrl'
 import homeClient from './homeClient.vue'
@@ -63,6 +63,13 @@ async function openHome(user: Record<string, unknown> = patient(), now = at('202
   return { ...screen, bubble }
 }
 
+/** Markup as the page holds it once drawn (the parser's own spelling of it). */
+function drawn(svg: string): string {
+  const box = document.createElement('div')
+  box.innerHTML = svg
+  return box.innerHTML
+}
+
 describe('HomeClientCtrl', () => {
   test('greets the patient, sets the frame and the role, and shows the pictures in order', async () => {
     const { config, wrapper } = await openHome()
@@ -75,16 +82,18 @@ describe('HomeClientCtrl', () => {
       hasRightButton: false,
       profileType: 'client',
     })
-    const c = HOME_TILES.client
-    expect(wrapper.findAll('img').map((img) => img.attributes('src'))).toEqual([
-      homeCircle,
-      c.pills,
-      c.calendar,
-      c.tips,
-      c.config,
-      LOGOS.brand,
-      LOGOS.corvantium,
+    const c = HOME_MARKUP.client
+    // Drawn inside the page, in this order; only the two logos are named for screen readers.
+    expect(wrapper.findAll('.mb-picture').map((p) => p.element.innerHTML)).toEqual(
+      [HOME_MARKUP.circle, c.pills, c.calendar, c.tips, c.config, HOME_MARKUP.brand, HOME_MARKUP.company].map(
+        drawn,
+      ),
+    )
+    expect(wrapper.findAll('.mb-picture[role="img"]').map((p) => p.attributes('aria-label'))).toEqual([
+      'Quarel y Pemoro',
+      'Corvantium',
     ])
+    expect(wrapper.findAll('img')).toEqual([])
     const titles = wrapper
       .findAll('.home-tile')
       .map((tile) => tile.findAll('.home-tile-text').map((line) => line.text()))

@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, test } from 'vitest'
-import { HOME_TILES, homeCircle, LOGOS } from '@/img/pictures'
+import { HOME_MARKUP } from '@/img/pictureMarkup'
 import homeDoctor from './homeDoctor.vue'
 import { openScreen } from '../account/screenFixture'
 
@@ -31,6 +31,13 @@ async function openHome(user: Record<string, unknown> = DOCTOR) {
   return screen
 }
 
+/** Markup as the page holds it once drawn (the parser's own spelling of it). */
+function drawn(svg: string): string {
+  const box = document.createElement('div')
+  box.innerHTML = svg
+  return box.innerHTML
+}
+
 describe('HomeDoctorCtrl', () => {
   test('greets the doctor, sets the frame and the role, and shows the pictures and titles', async () => {
     const { config, wrapper } = await openHome()
@@ -43,16 +50,24 @@ describe('HomeDoctorCtrl', () => {
       hasRightButton: false,
       profileType: 'doctor',
     })
-    const d = HOME_TILES.doctor
-    expect(wrapper.findAll('img').map((img) => img.attributes('src'))).toEqual([
-      homeCircle,
-      d.patients,
-      d.news,
-      d.profile,
-      d.product,
-      LOGOS.brand,
-      LOGOS.corvantium,
+    const d = HOME_MARKUP.doctor
+    // Drawn inside the page, in this order; only the two logos are named for screen readers.
+    expect(wrapper.findAll('.mb-picture').map((p) => p.element.innerHTML)).toEqual(
+      [
+        HOME_MARKUP.circle,
+        d.patients,
+        d.news,
+        d.profile,
+        d.product,
+        HOME_MARKUP.brand,
+        HOME_MARKUP.company,
+      ].map(drawn),
+    )
+    expect(wrapper.findAll('.mb-picture[role="img"]').map((p) => p.attributes('aria-label'))).toEqual([
+      'Quarel y Pemoro',
+      'Corvantium',
     ])
+    expect(wrapper.findAll('img')).toEqual([])
     const titles = wrapper
       .findAll('.home-tile')
       .map((tile) => tile.findAll('.home-tile-text').map((line) => line.text()))

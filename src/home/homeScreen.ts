@@ -5,12 +5,12 @@
  */
 import type { Router } from 'vue-router'
 import type { ConfigFactory, ProfileType } from '@/app/ConfigFactory'
-import { homeCircle, LOGOS } from '@/img/pictures'
+import { HOME_MARKUP } from '@/img/pictureMarkup'
 import type { CorvantiumServices } from '@/services/CorvantiumServices'
 import type { UserRecord } from '@/services/userRecord'
 
 export interface HomeTile {
-  /** The tile's picture, above its title. */
+  /** The tile's picture (SVG markup, see mbPicture), above its title. */
   picture: string
   /** The title, one entry per line. */
   lines: readonly string[]
@@ -25,7 +25,11 @@ export interface HomeDeps {
 }
 
 /** The pictures around the tiles: the large circle on top, the two logos below. */
-export const HOME_PICTURES = { circle: homeCircle, brand: LOGOS.brand, company: LOGOS.corvantium } as const
+export const HOME_PICTURES = {
+  circle: HOME_MARKUP.circle,
+  brand: HOME_MARKUP.brand,
+  company: HOME_MARKUP.company,
+} as const
 
 const text = (value: unknown): string =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : ''

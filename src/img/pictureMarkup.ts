@@ -1,0 +1,40 @@
+/*
+ * The home screens' pictures as markup, drawn inside the page (mbPicture). As <img> files each
+ * SVG is a document of its own that the browser loads, parses, styles and lays out apart from
+ * the page; seven of them were the largest cost of the home screen's first frame. The files'
+ * own role and name are left out: the element that shows a picture says what it is.
+ */
+import homeCircle from './home-circle.svg?raw'
+import logoBrand from './logo-brand.svg?raw'
+import logoCorvantium from './logo-corvantium.svg?raw'
+import homeClientPills from './home/client-pills.svg?raw'
+import homeClientCalendar from './home/client-calendar.svg?raw'
+import homeClientTips from './home/client-tips.svg?raw'
+import homeClientConfig from './home/client-config.svg?raw'
+import homeDoctorPatients from './home/doctor-patients.svg?raw'
+import homeDoctorNews from './home/doctor-news.svg?raw'
+import homeDoctorProfile from './home/doctor-profile.svg?raw'
+import homeDoctorProduct from './home/doctor-product.svg?raw'
+
+/** The SVG root without the role and name it carries as a file of its own. */
+export function unnamed(svg: string): string {
+  return svg.trim().replace(/<svg\b[^>]*>/, (root) => root.replace(/\s(role|aria-label)="[^"]*"/g, ''))
+}
+
+export const HOME_MARKUP = {
+  circle: unnamed(homeCircle),
+  brand: unnamed(logoBrand),
+  company: unnamed(logoCorvantium),
+  client: {
+    pills: unnamed(homeClientPills),
+    calendar: unnamed(homeClientCalendar),
+    tips: unnamed(homeClientTips),
+    config: unnamed(homeClientConfig),
+  },
+  doctor: {
+    patients: unnamed(homeDoctorPatients),
+    news: unnamed(homeDoctorNews),
+    profile: unnamed(homeDoctorProfile),
+    product: unnamed(homeDoctorProduct),
+  },
+} as const
