@@ -21,6 +21,7 @@ import {
   type Credentials,
   type SignInRecord,
 } from './bodies.js'
+import { HISTORY_FIELD, RECENT_HISTORY } from '../../protocol/index.js'
 import { endpointTable } from './endpoints.js'
 import { BARE_ROUTE, CONNECTIONS, DECADE_CYCLES, PATIENTS, YEAR_CYCLES } from './fixture.js'
 import { failures, load, type LoadResult, type LoadSpec } from './load.js'
@@ -49,6 +50,8 @@ const KIND_NAME: Record<Kind, string> = {
 
 const server = await startBenchServer()
 const { info } = server
+/** The sign-in of the current app, which asks for her recent packs only (the older ones follow in pages). */
+const RECENT_SIGN_IN = { [HISTORY_FIELD]: RECENT_HISTORY }
 const signIn = (url: string, who: Credentials, headers: Record<string, string> = {}): RequestSpec => ({
   url: `${url}${API}/login`,
   headers: { ...FORM, ...headers },
@@ -160,7 +163,7 @@ for (let round = 1; round <= ROUNDS; round++) {
     for (const size of flip(SIZES)) loads[kind][size].push(await atFifty(loadPush(server.url, kind, size)))
   }
   for (const size of flip(SIZES)) {
-    const spec = signIn(server.url, info[size][0], COMPRESSED)
+    const spec = signIn(server.url, { ...info[size][0], ...RECENT_SIGN_IN }, COMPRESSED)
     const answer = await send(spec)
     signInBytes[size].push(answer.bytes)
     signInEncoding[size] = answer.encoding
@@ -185,8 +188,8 @@ for (let round = 1; round <= ROUNDS; round++) {
 }
 
 const plainSignIn = {
-  year: (await send(signIn(server.url, info.year[0]))).bytes,
-  decade: (await send(signIn(server.url, info.decade[0]))).bytes,
+  year: (await send(signIn(server.url, { ...info.year[0], ...RECENT_SIGN_IN }))).bytes,
+  decade: (await send(signIn(server.url, { ...info.decade[0], ...RECENT_SIGN_IN }))).bytes,
 }
 
 const ratios = (a: readonly number[], b: readonly number[]) => spread(a.map((x, i) => x / b[i]))
