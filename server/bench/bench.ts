@@ -50,8 +50,20 @@ const KIND_NAME: Record<Kind, string> = {
 
 const server = await startBenchServer()
 const { info } = server
-/** The sign-in of the current app, which asks for her recent packs only (the older ones follow in pages). */
-const RECENT_SIGN_IN = { [HISTORY_FIELD]: RECENT_HISTORY }
+/**
+ * The older app's sign-in asks for her whole record; the current app's for her recent packs only
+ * (the older ones follow in pages).
+ */
+type SignInKind = 'whole' | 'recent'
+const SIGN_IN_KINDS: SignInKind[] = ['whole', 'recent']
+const SIGN_IN_FIELDS: Record<SignInKind, Record<string, string>> = {
+  whole: {},
+  recent: { [HISTORY_FIELD]: RECENT_HISTORY },
+}
+const SIGN_IN_NAME: Record<SignInKind, string> = {
+  whole: 'older app (whole record)',
+  recent: 'current app (recent packs)',
+}
 const signIn = (url: string, who: Credentials, headers: Record<string, string> = {}): RequestSpec => ({
   url: `${url}${API}/login`,
   headers: { ...FORM, ...headers },
@@ -138,9 +150,12 @@ const loads = { whole: { year: [], decade: [] }, pill: { year: [], decade: [] } 
   Record<Size, LoadResult[]>
 >
 const bare: LoadResult[] = []
-const signInTime: Record<Size, number[]> = { year: [], decade: [] }
-const signInBytes: Record<Size, number[]> = { year: [], decade: [] }
-const signInEncoding: Record<Size, string | null> = { year: null, decade: null }
+const bySignIn = <T>(make: () => T) => ({ whole: make(), recent: make() }) as Record<SignInKind, T>
+const signInTime = bySignIn<Record<Size, number[]>>(() => ({ year: [], decade: [] }))
+const signInBytes = bySignIn<Record<Size, number[]>>(() => ({ year: [], decade: [] }))
+const signInEncoding = bySignIn<string | null>(() => null)
+const signInSpec = (kind: SignInKind, size: Size, headers: Record<string, string> = COMPRESSED) =>
+  signIn(server.url, { ...info[size][0], ...SIGN_IN_FIELDS[kind] }, headers)
 interface ProcessRun {
   push: LoadResult
   idle: LoadResult
@@ -162,13 +177,15 @@ for (let round = 1; round <= ROUNDS; round++) {
   for (const kind of KINDS) {
     for (const size of flip(SIZES)) loads[kind][size].push(await atFifty(loadPush(server.url, kind, size)))
   }
-  for (const size of flip(SIZES)) {
-    const spec = signIn(server.url, { ...info[size][0], ...RECENT_SIGN_IN }, COMPRESSED)
-    const answer = await send(spec)
-    signInBytes[size].push(answer.bytes)
-    signInEncoding[size] = answer.encoding
-    await settle(server.url)
-    signInTime[size].push(await medianTime(spec, SERIAL_SECONDS))
+  for (const kind of SIGN_IN_KINDS) {
+    for (const size of flip(SIZES)) {
+      const spec = signInSpec(kind, size)
+      const answer = await send(spec)
+      signInBytes[kind][size].push(answer.bytes)
+      signInEncoding[kind] = answer.encoding
+      await settle(server.url)
+      signInTime[kind][size].push(await medianTime(spec, SERIAL_SECONDS))
+    }
   }
   if ('one' in processes) {
     const { one, many, pushOne, pushMany } = processes
@@ -187,9 +204,9 @@ for (let round = 1; round <= ROUNDS; round++) {
   }
 }
 
-const plainSignIn = {
-  year: (await send(signIn(server.url, { ...info.year[0], ...RECENT_SIGN_IN }))).bytes,
-  decade: (await send(signIn(server.url, { ...info.decade[0], ...RECENT_SIGN_IN }))).bytes,
+const plainSignIn = bySignIn<Record<Size, number>>(() => ({ year: 0, decade: 0 }))
+for (const kind of SIGN_IN_KINDS) {
+  for (const size of SIZES) plainSignIn[kind][size] = (await send(signInSpec(kind, size, {}))).bytes
 }
 
 const ratios = (a: readonly number[], b: readonly number[]) => spread(a.map((x, i) => x / b[i]))
@@ -250,21 +267,26 @@ rows.push({
         `a page that reads no data: ${times(ratios(rps(side('many', 'idle')), rps(side('one', 'idle'))))[0]} ` +
         `(${perSecond(side('many', 'idle'))} / ${perSecond(side('one', 'idle'))} req/s)`,
 })
-rows.push({
-  figure:
-    'sign-in, ten-year / one-year account: answer bytes on the wire (Accept-Encoding: gzip, br; headers not counted)',
-  goal: '≤ 1.5×',
-  value: times(ratios(signInBytes.decade, signInBytes.year)),
-  parts:
-    `${bytes(medianOf(signInBytes.decade))} / ${bytes(medianOf(signInBytes.year))} ` +
-    `(${signInEncoding.decade ?? 'not compressed'}); uncompressed ${bytes(plainSignIn.decade)} / ${bytes(plainSignIn.year)}`,
-})
-rows.push({
-  figure: 'sign-in, ten-year / one-year account: time, one request at a time',
-  goal: '≤ 1.5×',
-  value: times(ratios(signInTime.decade, signInTime.year)),
-  parts: `${num(medianOf(signInTime.decade))} ms / ${num(medianOf(signInTime.year))} ms`,
-})
+for (const kind of SIGN_IN_KINDS) {
+  const sent = signInBytes[kind]
+  rows.push({
+    figure: `sign-in, ten-year / one-year account, answer bytes on the wire (Accept-Encoding: gzip, br; headers not counted): ${SIGN_IN_NAME[kind]}`,
+    goal: kind === 'recent' ? '≤ 1.5×' : '',
+    value: times(ratios(sent.decade, sent.year)),
+    parts:
+      `${bytes(medianOf(sent.decade))} / ${bytes(medianOf(sent.year))} (${signInEncoding[kind] ?? 'not compressed'}); ` +
+      `uncompressed ${bytes(plainSignIn[kind].decade)} / ${bytes(plainSignIn[kind].year)}`,
+  })
+}
+for (const kind of SIGN_IN_KINDS) {
+  const time = signInTime[kind]
+  rows.push({
+    figure: `sign-in, ten-year / one-year account, time, one request at a time: ${SIGN_IN_NAME[kind]}`,
+    goal: kind === 'recent' ? '≤ 1.5×' : '',
+    value: times(ratios(time.decade, time.year)),
+    parts: `${num(medianOf(time.decade))} ms / ${num(medianOf(time.year))} ms`,
+  })
+}
 
 console.log(
   `\n${os.availableParallelism()} cores (os.availableParallelism), ${process.version}, ${info.engine}, ` +
