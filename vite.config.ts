@@ -19,8 +19,9 @@ export default defineConfig({
     vue(),
     contentSecurityPolicy(env.VITE_ASSETS_URL),
     inlinePageIcon(),
-    // Every start leads to the login or a home screen.
-    preloadFirstScreens(['src/account/login.vue', 'src/home/homeClient.vue', 'src/home/homeDoctor.vue']),
+    // Every start leads to the login or a patient's home. A doctor's home (far fewer starts) is
+    // fetched once the start has chosen it, so it does not weigh on the login's first screen.
+    preloadFirstScreens(['src/account/login.vue', 'src/home/homeClient.vue']),
     compileEntryEagerly(),
     VitePWA(webApp),
     // Brotli and gzip copies beside each file, which the server sends to browsers that take them.

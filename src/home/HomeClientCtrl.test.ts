@@ -2,6 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import dayjs from 'dayjs'
 import { afterEach, describe, expect, test } from 'vitest'
 import { createConfigFactory } from '@/app/ConfigFactory'
+import { CLIENT_TILE_MARKUP } from '@/img/homeClientMarkup'
 import { HOME_MARKUP } from '@/img/pictureMarkup'
 import { PILL_STATE } from '@/pills/cycles'
 import { useHomeClientCtrl } from './HomeClientCtrl'
@@ -82,7 +83,7 @@ describe('HomeClientCtrl', () => {
       hasRightButton: false,
       profileType: 'client',
     })
-    const c = HOME_MARKUP.client
+    const c = CLIENT_TILE_MARKUP
     // Drawn inside the page, in this order; only the two logos are named for screen readers.
     expect(wrapper.findAll('.mb-picture').map((p) => p.element.innerHTML)).toEqual(
       [HOME_MARKUP.circle, c.pills, c.calendar, c.tips, c.config, HOME_MARKUP.brand, HOME_MARKUP.company].map(

@@ -5,7 +5,7 @@
 import { useRouter } from 'vue-router'
 import { useConfig, useCorvantium } from '@/app/injection'
 import { pillGuidePath } from '@/app/sideMenus'
-import { HOME_MARKUP } from '@/img/pictureMarkup'
+import { CLIENT_TILE_MARKUP } from '@/img/homeClientMarkup'
 import { HOME_PICTURES, openHome, type HomeDeps, type HomeTile } from './homeScreen'
 
 export interface ClientHomeTile extends HomeTile {
@@ -14,7 +14,7 @@ export interface ClientHomeTile extends HomeTile {
 }
 
 export function clientTiles(pillId: number | string | null | undefined): ClientHomeTile[] {
-  const pictures = HOME_MARKUP.client
+  const pictures = CLIENT_TILE_MARKUP
   return [
     {
       picture: pictures.pills,

@@ -1,5 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, test } from 'vitest'
+import { DOCTOR_TILE_MARKUP } from '@/img/homeDoctorMarkup'
 import { HOME_MARKUP } from '@/img/pictureMarkup'
 import homeDoctor from './homeDoctor.vue'
 import { openScreen } from '../account/screenFixture'
@@ -50,7 +51,7 @@ describe('HomeDoctorCtrl', () => {
       hasRightButton: false,
       profileType: 'doctor',
     })
-    const d = HOME_MARKUP.doctor
+    const d = DOCTOR_TILE_MARKUP
     // Drawn inside the page, in this order; only the two logos are named for screen readers.
     expect(wrapper.findAll('.mb-picture').map((p) => p.element.innerHTML)).toEqual(
       [

@@ -5,13 +5,13 @@
 import { useRouter } from 'vue-router'
 import { useConfig, useCorvantium } from '@/app/injection'
 import { doctorCode } from '@/doctor/doctorCode'
-import { HOME_MARKUP } from '@/img/pictureMarkup'
+import { DOCTOR_TILE_MARKUP } from '@/img/homeDoctorMarkup'
 import { HOME_PICTURES, openHome, type HomeDeps, type HomeTile } from './homeScreen'
 
 export const PRODUCT_INFO_PATH = '/infoProduct'
 
 export function doctorTiles(): HomeTile[] {
-  const pictures = HOME_MARKUP.doctor
+  const pictures = DOCTOR_TILE_MARKUP
   return [
     { picture: pictures.patients, lines: ['Mis', 'Pacientes'], path: '/patients' },
     { picture: pictures.news, lines: ['Información', 'Científica'], path: '/news' },

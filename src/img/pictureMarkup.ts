@@ -7,34 +7,15 @@
 import homeCircle from './home-circle.svg?raw'
 import logoBrand from './logo-brand.svg?raw'
 import logoCorvantium from './logo-corvantium.svg?raw'
-import homeClientPills from './home/client-pills.svg?raw'
-import homeClientCalendar from './home/client-calendar.svg?raw'
-import homeClientTips from './home/client-tips.svg?raw'
-import homeClientConfig from './home/client-config.svg?raw'
-import homeDoctorPatients from './home/doctor-patients.svg?raw'
-import homeDoctorNews from './home/doctor-news.svg?raw'
-import homeDoctorProfile from './home/doctor-profile.svg?raw'
-import homeDoctorProduct from './home/doctor-product.svg?raw'
 
 /** The SVG root without the role and name it carries as a file of its own. */
 export function unnamed(svg: string): string {
   return svg.trim().replace(/<svg\b[^>]*>/, (root) => root.replace(/\s(role|aria-label)="[^"]*"/g, ''))
 }
 
+/** The pictures both home screens show; each role's tiles are in a file of its own. */
 export const HOME_MARKUP = {
   circle: unnamed(homeCircle),
   brand: unnamed(logoBrand),
   company: unnamed(logoCorvantium),
-  client: {
-    pills: unnamed(homeClientPills),
-    calendar: unnamed(homeClientCalendar),
-    tips: unnamed(homeClientTips),
-    config: unnamed(homeClientConfig),
-  },
-  doctor: {
-    patients: unnamed(homeDoctorPatients),
-    news: unnamed(homeDoctorNews),
-    profile: unnamed(homeDoctorProfile),
-    product: unnamed(homeDoctorProduct),
-  },
 } as const
