@@ -1,4 +1,5 @@
 import type { ColumnType, Generated } from 'kysely'
+import type { CycleWire, DayEntryWire, SettingsWire } from '../../../protocol/index.js'
 
 /** Dates are `YYYY-MM-DD` text and time stamps `YYYY-MM-DD HH:mm:ss` text on both engines. */
 export interface UsersTable {
@@ -23,62 +24,24 @@ export interface UsersTable {
   updated_at: string
 }
 
-export interface SettingsTable {
+/** The stored settings are the settings as the server sends them. */
+export interface SettingsTable extends Omit<SettingsWire, 'id'> {
   id: Generated<number>
-  app_user_id: number
-  first_pill_date: string | null
-  pill_hour: string
-  do_pill_reminder: number
-  supply_date_time: string | null
-  do_supply_reminder: number
-  pill_buying_date: string | null
-  do_pill_buying_reminder: number
-  next_period_date: string | null
-  do_next_period_reminder: number
-  pill_id: number
-  active_days: number
-  rest_days: number
-  placebo_days: number
-  last_period_date: string | null
-  last_period_last: number | null
-  created_at: string
-  updated_at: string
 }
 
-export interface CyclesTable {
+export interface CyclesTable extends Omit<CycleWire, 'id' | 'app_user_dates'> {
   id: Generated<number>
-  app_user_id: number
-  /** The pack's own type (1, 2 or 3): a later change of type leaves the packs made before it alone. */
-  pill_id: number
-  starting_date: string
-  created_at: string
-  updated_at: string
 }
 
-export interface UserDatesTable {
+export interface UserDatesTable extends Omit<DayEntryWire, 'id' | 'edited_at'> {
   id: Generated<number>
-  cycle_id: number
-  app_user_id: number
+  /** The entry's place in its cycle, from 0. */
   day_index: number
-  event_date: string
-  date_type_id: number
-  pill_state_id: number
-  pill_position: number
-  reason: string | null
-  bleeding_intensity: number
-  volume_intensity: number
-  bleeding_type_id: number
-  colic_intensity: number
-  menstrual_pads: number
-  tampons: number
-  pads: number
   /**
    * When the patient last changed the entry: milliseconds since 1970 by her phone's clock, null when
    * never stamped. PostgreSQL hands its bigint back as text; `storedEditTime` reads either form.
    */
   edited_at: ColumnType<number | string | null, number | null | undefined, number | null>
-  created_at: string
-  updated_at: string
 }
 
 export interface ContentItemsTable {
