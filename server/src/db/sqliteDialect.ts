@@ -5,6 +5,7 @@ import {
   type DatabaseConnection,
   type SqliteDialectConfig,
 } from 'kysely'
+import { keepingStatements } from './statementCache.js'
 
 export interface ImmediateSqliteConfig extends SqliteDialectConfig {
   /** How long a transaction waits for another process to finish writing before it fails. */
@@ -59,12 +60,21 @@ class ImmediateSqliteDriver extends SqliteDriver {
   }
 }
 
+/** The driver above, on a connection that keeps its prepared statements. */
 export class ImmediateSqliteDialect extends SqliteDialect {
   readonly #config: ImmediateSqliteConfig
 
   constructor(config: ImmediateSqliteConfig) {
-    super(config)
-    this.#config = config
+    const { database } = config
+    const kept: ImmediateSqliteConfig = {
+      ...config,
+      database:
+        typeof database === 'function'
+          ? async () => keepingStatements(await database())
+          : keepingStatements(database),
+    }
+    super(kept)
+    this.#config = kept
   }
 
   override createDriver(): SqliteDriver {
