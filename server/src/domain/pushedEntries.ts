@@ -67,13 +67,15 @@ export async function readPushedEntries(
   if (!cycleIds.length) return []
   // Her cycles among those named, then their entries by the cycle's index: a filter on her id in
   // the entries' table would have the engine walk every entry of her history.
+  // On PostgreSQL the ids are compared as bigint: a phone may name any whole number, and a cast to
+  // the column's own 32-bit type would fail the push instead of finding no such cycle.
   const hers = db
     .selectFrom('cycles')
     .select('cycles.id')
     .where('cycles.app_user_id', '=', userId)
     .where((eb) =>
       engine === 'postgres'
-        ? eb('cycles.id', '=', sql<number>`any(${[...cycleIds]}::integer[])`)
+        ? eb('cycles.id', '=', sql<number>`any(${[...cycleIds]}::bigint[])`)
         : eb('cycles.id', 'in', sql<number>`(select value from json_each(${JSON.stringify(cycleIds)}))`),
     )
   return db.selectFrom('user_dates').select(STORED_COLUMNS).where('cycle_id', 'in', hers).execute()
