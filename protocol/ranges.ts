@@ -24,6 +24,9 @@ export const SYMPTOM_RANGES = {
 } as const
 export type SymptomField = keyof typeof SYMPTOM_RANGES
 
+/** The fields of a day entry the patient changes: the pill's answer, its note and the symptoms. */
+export type EditableEntryField = 'pill_state_id' | 'pill_position' | 'reason' | SymptomField
+
 /** The longest note on a forgotten pill. */
 export const REASON_MAX = 1000
 

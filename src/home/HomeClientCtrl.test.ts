@@ -8,6 +8,7 @@ import { PILL_STATE } from '@/pills/cycles'
 import { useHomeClientCtrl } from './HomeClientCtrl'
 import homeClient from './homeClient.vue'
 import { openScreen } from '../account/screenFixture'
+import { drawn } from './drawnMarkup'
 
 /** A patient taking her pill at 08:00 whose current pack started on 2024-03-04, every pill pending. */
 function patient(overrides: Record<string, unknown> = {}) {
@@ -62,13 +63,6 @@ async function openHome(user: Record<string, unknown> = patient(), now = at('202
   }
   const bubble = () => screen.wrapper.find('.home-bubble')
   return { ...screen, bubble }
-}
-
-/** Markup as the page holds it once drawn (the parser's own spelling of it). */
-function drawn(svg: string): string {
-  const box = document.createElement('div')
-  box.innerHTML = svg
-  return box.innerHTML
 }
 
 describe('HomeClientCtrl', () => {

@@ -4,6 +4,7 @@ import { DOCTOR_TILE_MARKUP } from '@/img/homeDoctorMarkup'
 import { HOME_MARKUP } from '@/img/pictureMarkup'
 import homeDoctor from './homeDoctor.vue'
 import { openScreen } from '../account/screenFixture'
+import { drawn } from './drawnMarkup'
 
 const DOCTOR = {
   rol: 'doctor',
@@ -30,13 +31,6 @@ async function openHome(user: Record<string, unknown> = DOCTOR) {
     screen.router.addRoute({ path, component: { template: `<p>${path}</p>` } })
   }
   return screen
-}
-
-/** Markup as the page holds it once drawn (the parser's own spelling of it). */
-function drawn(svg: string): string {
-  const box = document.createElement('div')
-  box.innerHTML = svg
-  return box.innerHTML
 }
 
 describe('HomeDoctorCtrl', () => {

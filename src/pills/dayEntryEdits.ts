@@ -4,23 +4,11 @@
  * one from before an undo, never puts an older answer back over a newer one, and a value can go
  * back (a symptom cleared, a pill un-taken) because the newer edit says so.
  */
+import type { EditableEntryField } from '../../protocol'
 import type { DayEntry } from './cycles'
 
 /** The fields of a day entry the phone changes. */
-export type EditableEntryFields = Partial<
-  Pick<
-    DayEntry,
-    | 'pill_state_id'
-    | 'pill_position'
-    | 'reason'
-    | 'bleeding_intensity'
-    | 'volume_intensity'
-    | 'colic_intensity'
-    | 'menstrual_pads'
-    | 'tampons'
-    | 'pads'
-  >
->
+export type EditableEntryFields = Partial<Pick<DayEntry, EditableEntryField>>
 
 /**
  * The patient changed `entry`: sets the fields and stamps the instant of the change. A change is

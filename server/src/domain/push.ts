@@ -10,6 +10,7 @@ import {
   PILL_STATE,
   REASON_MAX,
   SYMPTOM_RANGES,
+  type EditableEntryField,
   type SymptomField,
 } from '../../../protocol/index.js'
 import { normaliseDateTime } from './dates.js'
@@ -75,20 +76,7 @@ function readReason(v: unknown): Read<string> {
 
 type SettingsRow = Selectable<SettingsTable>
 /** The stored columns of a day entry that a push reads. */
-export type StoredEntry = Pick<
-  Selectable<UserDatesTable>,
-  | 'id'
-  | 'pill_state_id'
-  | 'pill_position'
-  | 'reason'
-  | 'bleeding_intensity'
-  | 'volume_intensity'
-  | 'colic_intensity'
-  | 'menstrual_pads'
-  | 'tampons'
-  | 'pads'
-  | 'edited_at'
->
+export type StoredEntry = Pick<Selectable<UserDatesTable>, 'id' | EditableEntryField | 'edited_at'>
 type EntryRow = StoredEntry
 
 // `first_pill_date`, `pill_buying_date` and `next_period_date` belong to the current cycle: only
@@ -112,7 +100,7 @@ const SYMPTOM_FIELDS = Object.keys(SYMPTOM_RANGES) as SymptomField[]
 
 export type SettingsPatch = Partial<Pick<SettingsRow, (typeof SETTINGS_EDITABLE)[number]>>
 export type EntryPatch = Partial<
-  Pick<Selectable<UserDatesTable>, 'pill_state_id' | 'pill_position' | 'reason' | SymptomField> & {
+  Pick<Selectable<UserDatesTable>, EditableEntryField> & {
     edited_at: number
   }
 >
