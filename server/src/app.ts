@@ -48,7 +48,7 @@ const NOT_BUILT_PAGE = `<!doctype html><html lang="es"><head><meta charset="utf-
 
 /** Builds the server: migrations, the API, pictures and the app. */
 export async function buildApp(settings: Settings): Promise<FastifyInstance> {
-  const { db, engine, close } = createDb(settings.databaseUrl)
+  const { db, engine, commitTogether, close } = createDb(settings.databaseUrl)
   try {
     await migrateToLatest(db as never, engine)
   } catch (err) {
@@ -93,6 +93,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     settings,
     db,
     engine,
+    commitTogether,
     verifier,
     attempts,
     signIns,

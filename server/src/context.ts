@@ -5,6 +5,7 @@ import type { PasswordResets } from './auth/passwordResets.js'
 import type { PasswordVerifier } from './auth/passwords.js'
 import type { SignInGuard } from './auth/signInGuard.js'
 import type { Engine } from './db/createDb.js'
+import type { CommitTogether } from './db/groupCommit.js'
 import type { Database } from './db/schema.js'
 import type { Mailer } from './mail/mailer.js'
 import type { Settings } from './settings.js'
@@ -14,6 +15,8 @@ export interface AppContext {
   settings: Settings
   db: Kysely<Database>
   engine: Engine
+  /** A push's transaction, which SQLite may commit together with other pushes'. */
+  commitTogether: CommitTogether<Database>
   verifier: PasswordVerifier
   /** Counts in the database, shared by every server process on it. */
   attempts: AttemptStore

@@ -143,15 +143,17 @@ describe.each(availableEngines())('push merge on %s', (engine) => {
         Object.assign(day, { colic_intensity: 1, edited_at: Date.now() })
       }
       const counter = new DayEntryStatements()
-      const db = t.app.orvela.db
-      t.app.orvela.db = db.withPlugin(counter)
+      const { db, commitTogether } = t.app.orvela
+      const counted = db.withPlugin(counter)
+      t.app.orvela.db = counted
+      t.app.orvela.commitTogether = (work) => counted.transaction().execute(work)
       try {
         expect(await push(p, cyclesOnly(p.user, currentCycle, previous))).toMatchObject({
           error: 0,
           updated: 56,
         })
       } finally {
-        t.app.orvela.db = db
+        Object.assign(t.app.orvela, { db, commitTogether })
       }
       expect(counter).toMatchObject({ selects: 1, rowsRead: 56, updates: 1 })
     })

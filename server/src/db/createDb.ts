@@ -3,6 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import pg from 'pg'
 import { Kysely, PostgresDialect } from 'kysely'
+import { groupCommits, type CommitTogether } from './groupCommit.js'
 import type { Database } from './schema.js'
 import { ImmediateSqliteDialect } from './sqliteDialect.js'
 
@@ -14,6 +15,12 @@ const BUSY_TIMEOUT_MS = 5000
 export interface Db {
   db: Kysely<Database>
   engine: Engine
+  /**
+   * A transaction for a request's changes that may be committed together with other requests'
+   * (SQLite: one writer, one fsync per batch); on PostgreSQL a transaction of its own, as its
+   * connections write side by side.
+   */
+  commitTogether: CommitTogether<Database>
   close(): Promise<void>
 }
 
@@ -22,7 +29,12 @@ export function createDb(databaseUrl: string): Db {
   if (/^postgres(ql)?:\/\//.test(databaseUrl)) {
     const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 })
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
-    return { db, engine: 'postgres', close: () => db.destroy() }
+    return {
+      db,
+      engine: 'postgres',
+      commitTogether: (work) => db.transaction().execute(work),
+      close: () => db.destroy(),
+    }
   }
   const file = databaseUrl.replace(/^sqlite:/, '')
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true })
@@ -39,5 +51,5 @@ export function createDb(databaseUrl: string): Db {
       busyTimeoutMs: BUSY_TIMEOUT_MS,
     }),
   })
-  return { db, engine: 'sqlite', close: () => db.destroy() }
+  return { db, engine: 'sqlite', commitTogether: groupCommits(db), close: () => db.destroy() }
 }

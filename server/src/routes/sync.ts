@@ -70,7 +70,7 @@ export async function syncRoutes(fastify: FastifyInstance, { ctx }: { ctx: AppCo
       if (auth.user.role !== 'client') return { error: 0, msg: TEXT.pushed } satisfies PushAnswer
       const userId = auth.user.id
 
-      const result = await ctx.db.transaction().execute(async (trx) => {
+      const result = await ctx.commitTogether(async (trx) => {
         // Her lock first: two pushes of hers run one after the other, so the second one compares
         // its edit times with what the first one wrote.
         const settings = await lockedSettings(trx, ctx.engine, userId)
