@@ -23,7 +23,10 @@ import { addDays, todayIn } from '../src/domain/dates.js'
 
 const today = todayIn('America/Bogota')
 
-/** Counts the statements that touch the day entries and the rows they hand back. */
+/**
+ * Counts the statements that touch the day entries and the entries they hand back (a row each, or
+ * one row carrying them all as a JSON list in `entries`).
+ */
 class DayEntryStatements implements KyselyPlugin {
   selects = 0
   updates = 0
@@ -41,7 +44,11 @@ class DayEntryStatements implements KyselyPlugin {
   }
 
   async transformResult({ result, queryId }: PluginTransformResultArgs) {
-    if (this.selectIds.has(queryId.queryId)) this.rowsRead += result.rows.length
+    if (!this.selectIds.has(queryId.queryId)) return result
+    for (const row of result.rows as { entries?: unknown }[]) {
+      const { entries } = row
+      this.rowsRead += entries === undefined ? 1 : (typeof entries === 'string' ? JSON.parse(entries) : entries).length
+    }
     return result
   }
 }

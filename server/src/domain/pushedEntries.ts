@@ -2,6 +2,7 @@ import { sql, type Kysely, type Transaction } from 'kysely'
 import type { Engine } from '../db/createDb.js'
 import type { Database } from '../db/schema.js'
 import { storedEditTime } from './editTimes.js'
+import { preparedQuery } from './preparedQuery.js'
 import type { EntryPatch, StoredEntry } from './push.js'
 
 /**
@@ -57,6 +58,37 @@ function jsonRows<Row>(engine: Engine, json: string, columns: Record<string, str
   return sql<Row>`(select ${fields} from json_each(${json}))`
 }
 
+/** One text of all the entries read: a row object per entry costs SQLite's driver more than the query. */
+const ENTRIES_AS_JSON = {
+  sqlite: sql.raw(`json_group_array(json_array(${STORED_COLUMNS.join(', ')}))`),
+  postgres: sql.raw(`coalesce(json_agg(json_build_array(${STORED_COLUMNS.join(', ')})), '[]')`),
+}
+
+/**
+ * Her cycles among those named, then their entries by the cycle's index: a filter on her id in the
+ * entries' table would have the engine walk every entry of her history. On PostgreSQL the ids are
+ * compared as bigint: a phone may name any whole number, and a cast to the column's own 32-bit type
+ * would fail the push instead of finding no such cycle.
+ */
+const readEntries = preparedQuery<{ userId: number; cycleIds: string | number[] }, { entries: unknown }>(
+  ['userId', 'cycleIds'],
+  (db, engine, { userId, cycleIds }) => {
+    const hers = db
+      .selectFrom('cycles')
+      .select('cycles.id')
+      .where('cycles.app_user_id', '=', userId)
+      .where((eb) =>
+        engine === 'postgres'
+          ? eb('cycles.id', '=', sql<number>`any(${cycleIds}::bigint[])`)
+          : eb('cycles.id', 'in', sql<number>`(select value from json_each(${cycleIds}))`),
+      )
+    return db
+      .selectFrom('user_dates')
+      .select(sql<unknown>`${ENTRIES_AS_JSON[engine]}`.as('entries'))
+      .where('cycle_id', 'in', hers)
+  },
+)
+
 /** Her entries of the given cycles; a cycle that is not hers, or does not exist, gives none. */
 export async function readPushedEntries(
   db: DbLike,
@@ -65,20 +97,17 @@ export async function readPushedEntries(
   cycleIds: readonly number[],
 ): Promise<StoredEntry[]> {
   if (!cycleIds.length) return []
-  // Her cycles among those named, then their entries by the cycle's index: a filter on her id in
-  // the entries' table would have the engine walk every entry of her history.
-  // On PostgreSQL the ids are compared as bigint: a phone may name any whole number, and a cast to
-  // the column's own 32-bit type would fail the push instead of finding no such cycle.
-  const hers = db
-    .selectFrom('cycles')
-    .select('cycles.id')
-    .where('cycles.app_user_id', '=', userId)
-    .where((eb) =>
-      engine === 'postgres'
-        ? eb('cycles.id', '=', sql<number>`any(${[...cycleIds]}::bigint[])`)
-        : eb('cycles.id', 'in', sql<number>`(select value from json_each(${JSON.stringify(cycleIds)}))`),
-    )
-  return db.selectFrom('user_dates').select(STORED_COLUMNS).where('cycle_id', 'in', hers).execute()
+  const [row] = await readEntries(db, engine, {
+    userId,
+    cycleIds: engine === 'postgres' ? [...cycleIds] : JSON.stringify(cycleIds),
+  })
+  // PostgreSQL's driver hands JSON over parsed; SQLite's as text.
+  const read = typeof row?.entries === 'string' ? JSON.parse(row.entries) : (row?.entries ?? [])
+  return (read as unknown[][]).map((values) => {
+    const entry: Record<string, unknown> = {}
+    STORED_COLUMNS.forEach((column, i) => (entry[column] = values[i]))
+    return entry as StoredEntry
+  })
 }
 
 /**
@@ -115,23 +144,27 @@ export async function writeEntryPatches(
     })
   }
   if (!rows.length) return
-  const source = jsonRows<WrittenRow>(engine, JSON.stringify(rows), { id: 'integer', ...WRITTEN })
-  await db
-    .updateTable('user_dates')
-    .from(source.as('v'))
-    .set((eb) => ({
-      pill_state_id: eb.ref('v.pill_state_id'),
-      pill_position: eb.ref('v.pill_position'),
-      reason: eb.ref('v.reason'),
-      bleeding_intensity: eb.ref('v.bleeding_intensity'),
-      volume_intensity: eb.ref('v.volume_intensity'),
-      colic_intensity: eb.ref('v.colic_intensity'),
-      menstrual_pads: eb.ref('v.menstrual_pads'),
-      tampons: eb.ref('v.tampons'),
-      pads: eb.ref('v.pads'),
-      edited_at: eb.ref('v.edited_at'),
-      updated_at: now,
-    }))
-    .whereRef('user_dates.id', '=', 'v.id')
-    .execute()
+  await writeEntries(db, engine, { rows: JSON.stringify(rows), now })
 }
+
+const writeEntries = preparedQuery<{ rows: string; now: string }, never>(
+  ['rows', 'now'],
+  (db, engine, { rows, now }) =>
+    db
+      .updateTable('user_dates')
+      .from(jsonRows<WrittenRow>(engine, rows, { id: 'integer', ...WRITTEN }).as('v'))
+      .set((eb) => ({
+        pill_state_id: eb.ref('v.pill_state_id'),
+        pill_position: eb.ref('v.pill_position'),
+        reason: eb.ref('v.reason'),
+        bleeding_intensity: eb.ref('v.bleeding_intensity'),
+        volume_intensity: eb.ref('v.volume_intensity'),
+        colic_intensity: eb.ref('v.colic_intensity'),
+        menstrual_pads: eb.ref('v.menstrual_pads'),
+        tampons: eb.ref('v.tampons'),
+        pads: eb.ref('v.pads'),
+        edited_at: eb.ref('v.edited_at'),
+        updated_at: now,
+      }))
+      .whereRef('user_dates.id', '=', 'v.id'),
+)
