@@ -1,6 +1,5 @@
 import fs from 'node:fs'
 import cors from '@fastify/cors'
-import helmet from '@fastify/helmet'
 import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
@@ -16,9 +15,9 @@ import { MSG } from './http/answers.js'
 import { appFiles } from './http/appFiles.js'
 import { registerBodyParsers } from './http/bodies.js'
 import { registerCompression } from './http/compression.js'
+import { APP_HELMET_OPTIONS, registerHelmetHeaders } from './http/helmetHeaders.js'
 import { tooManyMessage } from './http/replies.js'
 import { controlCharacterRefusal, controlCharacterStatus } from './http/text.js'
-import { appCspDirectives } from './http/securityHeaders.js'
 import { loggerOptions } from './logging.js'
 import { createMailer } from './mail/mailer.js'
 import { accountRoutes } from './routes/account.js'
@@ -124,13 +123,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   })
 
   await registerCompression(app)
-  await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: appCspDirectives() },
-    // The phone shell runs on an origin of its own and shows the content pictures from here.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-    referrerPolicy: { policy: 'no-referrer' },
-    xFrameOptions: { action: 'deny' },
-  })
+  registerHelmetHeaders(app, APP_HELMET_OPTIONS)
   await app.register(cors, { origin: settings.corsOrigins, methods: ['GET', 'POST'] })
   await app.register(rateLimit, rateLimitOptions(attempts))
   registerBodyParsers(app)

@@ -1,8 +1,11 @@
 import fs from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
+import fastifyHelmet from '@fastify/helmet'
+import Fastify from 'fastify'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { API_PREFIX } from '../src/app.js'
+import { APP_HELMET_OPTIONS } from '../src/http/helmetHeaders.js'
 import { appCspDirectives, cspText, originOf } from '../src/http/securityHeaders.js'
 import { createTestApp, type TestApp } from './helpers.js'
 
@@ -65,5 +68,35 @@ describe('the policy written into the built page', () => {
 
   test.each([undefined, '', 'not an address', './public/'])('no other origin for %j', (address) => {
     expect(originOf(address)).toEqual([])
+  })
+})
+
+describe('the security headers worked out once', () => {
+  test('an API answer and a picture carry exactly what helmet’s own plugin sets, and nothing it removes', async () => {
+    const reference = Fastify()
+    // The same options, typed by the module helmet's plugin loads (its CommonJS build).
+    await reference.register(fastifyHelmet, APP_HELMET_OPTIONS as never)
+    reference.get('/', async () => ({ error: 0 }))
+    const bare = Fastify()
+    bare.get('/', async () => ({ error: 0 }))
+    const [withHelmet, without] = await Promise.all([reference.inject('/'), bare.inject('/')])
+    const expected = Object.fromEntries(
+      Object.entries(withHelmet.headers).filter(([name]) => !(name in without.headers)),
+    )
+    expect(Object.keys(expected).length).toBeGreaterThan(5)
+
+    const t = await createTestApp()
+    try {
+      for (const url of [`${API_PREFIX}/tips/1`, '/public/img/productos/quarel.svg']) {
+        const res = await t.app.inject({ method: 'GET', url })
+        expect(res.statusCode).toBe(200)
+        const sent = Object.fromEntries(Object.keys(expected).map((name) => [name, res.headers[name]]))
+        expect(sent).toEqual(expected)
+        expect(res.headers['x-powered-by']).toBeUndefined()
+      }
+    } finally {
+      await t.close()
+      await Promise.all([reference.close(), bare.close()])
+    }
   })
 })
