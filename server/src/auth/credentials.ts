@@ -1,7 +1,13 @@
 import { normalizeIP } from '@fastify/rate-limit'
 import type { AppContext } from '../context.js'
-import { findUserByEmail, normaliseEmail, type UserRow } from '../domain/records.js'
+import { preparedQuery } from '../domain/preparedQuery.js'
+import { normaliseEmail, type UserRow } from '../domain/records.js'
 import type { SignInStep } from './signInGuard.js'
+
+/** Her account by the normalised address; built once, as every push and request with credentials asks it. */
+const userByEmail = preparedQuery<{ email: string }, UserRow>(['email'], (db, _engine, { email }) =>
+  db.selectFrom('users').selectAll().where('email', '=', email),
+)
 
 /** A refusal: `blocked` when this address must wait `waitMs` before trying this account again. */
 export type AuthResult = { ok: true; user: UserRow } | { ok: false; blocked: boolean; waitMs: number }
@@ -26,7 +32,7 @@ export async function authenticate(
   const address = normalizeIP(request.ip)
   const seen = await ctx.signIns.admit(address, account)
   if (seen.waitMs > 0) return { ok: false, blocked: true, waitMs: seen.waitMs }
-  const user = await findUserByEmail(ctx.db, account)
+  const [user] = await userByEmail(ctx.db, ctx.engine, { email: account })
   const roleOk = (u: UserRow): AuthResult =>
     !role || u.role === role ? { ok: true, user: u } : { ok: false, blocked: false, waitMs: 0 }
   // Her phone's pushes repeat a password checked a moment ago: no new check, nothing to count.
