@@ -75,7 +75,11 @@ export function startWorkers(options: WorkerPoolOptions): Promise<WorkerPool> {
   return new Promise<WorkerPool>((resolve, reject) => {
     cluster.on('listening', (worker, address) => {
       listening.add(worker)
-      if (started || listening.size < count) return
+      if (started) {
+        log(`server process ${worker.process.pid} serves in place of the one that ended`)
+        return
+      }
+      if (listening.size < count) return
       started = true
       resolve({ address: addressOf(host, address.port), stop })
     })

@@ -196,10 +196,7 @@ describe.each(availableEngines())('%s: several server processes', (engine) => {
     }
   })
 
-  // Once in a full CI run on SQLite one of these sign-ins answered error 1 (cause not found yet; not
-  // seen again in a dozen runs, alone or six at a time): a second try keeps that from failing the
-  // build while the answer, printed in full on failure, is still looked into.
-  test('a worker that dies is replaced, and the server keeps answering', { retry: 1 }, async () => {
+  test('a worker that dies is replaced, and the new one answers too', async () => {
     const [victim, survivor] = nodeChildren(cluster.primary.pid!)
     process.kill(victim, 'SIGKILL')
     const replaced = await until('a new worker', () => {
@@ -207,12 +204,17 @@ describe.each(availableEngines())('%s: several server processes', (engine) => {
       return now.length === WORKERS && !now.includes(victim) && now
     })
     expect(replaced).toContain(survivor)
-    const p = patients[0]
-    // Enough sign-ins that the new worker takes some of the connections too.
-    const answers = await Promise.all(
-      Array.from({ length: 8 }, () => post('login', form({ email: p.email, password: p.password }))),
+    const [newcomer] = replaced.filter((pid) => pid !== survivor)
+    await until('the new worker to listen', () =>
+      cluster.output().includes(`server process ${newcomer} serves in place of the one that ended`),
     )
-    for (const answer of answers) expect(answer.body).toMatchObject({ error: 0 })
+    // One sign-in per patient, each on a connection of its own, so the new worker takes some of
+    // them. It knows no password yet: several checks of one account at once there would take the
+    // places a burst of guesses may have (two here) and be refused for it.
+    const answers = await Promise.all(
+      patients.map((p) => postAlone('login', form({ email: p.email, password: p.password }))),
+    )
+    for (const answer of answers) expect(answer).toMatchObject({ error: 0 })
   })
 
   test('SIGTERM stops the workers, then the primary, cleanly', async () => {
