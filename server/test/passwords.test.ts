@@ -15,6 +15,14 @@ describe('password verification cache', () => {
     const t0 = performance.now()
     expect(await verifier.verify(7, hash, 'correcta')).toBe(true)
     expect(performance.now() - t0).toBeLessThan(5) // no argon2 run
+    // A wrong password for her is checked afresh and leaves what is remembered of the right one.
+    expect(await verifier.verify(7, hash, 'mala')).toBe(false)
+    expect([verifier.remembers(7, hash, 'correcta'), verifier.remembers(7, hash, 'mala')]).toEqual([
+      true,
+      false,
+    ])
+    // Another user's id with her password and hash is not her entry.
+    expect(verifier.remembers(8, hash, 'correcta')).toBe(false)
     // The same password against another stored hash (changed password) is checked afresh.
     expect(await verifier.verify(7, await hashPassword('otra'), 'correcta')).toBe(false)
 

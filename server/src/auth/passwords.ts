@@ -1,5 +1,5 @@
-import { createHmac, randomBytes } from 'node:crypto'
-import { hash, verify, type Algorithm } from '@node-rs/argon2'
+import { hash, randomBytes, timingSafeEqual } from 'node:crypto'
+import { hash as argon2Hash, verify, type Algorithm } from '@node-rs/argon2'
 
 /** OWASP's argon2id parameters: 19 MiB, two passes, one lane. */
 const ARGON2_OPTIONS = {
@@ -10,7 +10,7 @@ const ARGON2_OPTIONS = {
 }
 
 export function hashPassword(password: string): Promise<string> {
-  return hash(password, ARGON2_OPTIONS)
+  return argon2Hash(password, ARGON2_OPTIONS)
 }
 
 export interface PasswordVerifier {
@@ -34,34 +34,39 @@ export interface PasswordVerifierOptions {
 
 /**
  * Every credentialed request carries the password, and argon2id costs tens of milliseconds by
- * design. A successful verification is remembered for a short while under an HMAC of
- * (user, stored hash, password) with a key that lives only in this process, so the password
+ * design. A successful verification is remembered for a short while, per user, as a digest of
+ * (user, stored hash, password) under a secret that lives only in this process, so the password
  * itself is never kept and a changed hash can never match an old entry. Failures are never
- * remembered.
+ * remembered. A lookup is a map hit by user and one digest compared in constant time: it runs on
+ * every push.
  */
 export function createPasswordVerifier(options: PasswordVerifierOptions): PasswordVerifier {
   const { ttlMs, maxEntries = 10_000, now = Date.now } = options
-  const key = randomBytes(32)
-  const remembered = new Map<string, { userId: number; expires: number }>()
+  const secret = randomBytes(32).toString('hex')
+  const remembered = new Map<number, { passwordHash: string; digest: Buffer; expires: number }>()
   let dummyHash: Promise<string> | null = null
 
-  const tag = (userId: number, passwordHash: string, password: string) =>
-    createHmac('sha256', key).update(`${userId}\0${passwordHash}\0${password}`).digest('base64')
+  const digestOf = (userId: number, passwordHash: string, password: string) =>
+    hash('sha256', `${secret}\0${userId}\0${passwordHash}\0${password}`, 'buffer')
 
   function remembers(userId: number, passwordHash: string, password: string) {
     if (ttlMs <= 0) return false
-    const k = tag(userId, passwordHash, password)
-    const hit = remembered.get(k)
-    if (hit && hit.expires > now()) return true
-    if (hit) remembered.delete(k)
-    return false
+    const hit = remembered.get(userId)
+    if (!hit) return false
+    if (hit.expires <= now()) {
+      remembered.delete(userId)
+      return false
+    }
+    return (
+      hit.passwordHash === passwordHash &&
+      timingSafeEqual(hit.digest, digestOf(userId, passwordHash, password))
+    )
   }
 
   return {
     remembers,
     async verify(userId, passwordHash, password) {
       if (remembers(userId, passwordHash, password)) return true
-      const k = ttlMs > 0 ? tag(userId, passwordHash, password) : ''
       let ok = false
       try {
         ok = await verify(passwordHash, password)
@@ -69,12 +74,17 @@ export function createPasswordVerifier(options: PasswordVerifierOptions): Passwo
         ok = false
       }
       if (ok && ttlMs > 0) {
+        // Newest last: a Map iterates in insertion order, so the first one is the oldest.
+        remembered.delete(userId)
         if (remembered.size >= maxEntries) {
-          // Oldest first: a Map iterates in insertion order.
           const oldest = remembered.keys().next().value
           if (oldest !== undefined) remembered.delete(oldest)
         }
-        remembered.set(k, { userId, expires: now() + ttlMs })
+        remembered.set(userId, {
+          passwordHash,
+          digest: digestOf(userId, passwordHash, password),
+          expires: now() + ttlMs,
+        })
       }
       return ok
     },
@@ -83,7 +93,7 @@ export function createPasswordVerifier(options: PasswordVerifierOptions): Passwo
       await verify(await dummyHash, password).catch(() => false)
     },
     forget(userId) {
-      for (const [k, v] of remembered) if (v.userId === userId) remembered.delete(k)
+      remembered.delete(userId)
     },
     get size() {
       return remembered.size
