@@ -79,6 +79,25 @@ describe('browser secret store', () => {
     expect([await fresh.get('one'), await fresh.get('two')]).toEqual(['1', '2'])
   })
 
+  test.each([
+    ['opens the key database at once when a secret is stored', true, 1],
+    ['leaves it closed when none is', false, 0],
+  ])('a new store %s', async (_case, withSecret, opens) => {
+    if (withSecret) await createBrowserSecretStore({ storage: localStorage, indexedDB: idb }).set('pass', 'x')
+    const opened: string[] = []
+    const watched = new Proxy(idb, {
+      get: (target, name) =>
+        name === 'open'
+          ? (db: string, version?: number) => (opened.push(db), target.open(db, version))
+          : Reflect.get(target, name, target),
+    })
+    const secrets = createBrowserSecretStore({ storage: localStorage, indexedDB: watched })
+    // Before any read: the start's first read then finds the key already on its way.
+    expect(opened).toHaveLength(opens)
+    expect(await secrets.get('pass')).toBe(withSecret ? 'x' : null)
+    expect(opened).toHaveLength(opens)
+  })
+
   test('without IndexedDB a secret lives in memory only, never in localStorage', async () => {
     const secrets = createBrowserSecretStore({ storage: localStorage, indexedDB: undefined })
     await secrets.set('pass', 'x')

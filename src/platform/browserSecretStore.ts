@@ -34,6 +34,10 @@ export function createBrowserSecretStore(deps: BrowserSecretStoreDeps): SecretSt
       keyPromise = null
       throw error
     }))
+  // Opening the key database is most of a read's time (a round trip to the browser's database):
+  // with a secret stored it begins now, beside the rest of the start, and the first read finds
+  // the key ready instead of holding her first screen back for it.
+  if (holdsSecrets(storage, prefix)) void sealingKey().catch(() => undefined)
 
   return {
     async get(name) {
@@ -65,6 +69,11 @@ export function createBrowserSecretStore(deps: BrowserSecretStoreDeps): SecretSt
       storage.removeItem(prefix + name)
     },
   }
+}
+
+function holdsSecrets(storage: Storage, prefix: string): boolean {
+  for (let i = 0; i < storage.length; i++) if (storage.key(i)?.startsWith(prefix)) return true
+  return false
 }
 
 function createMemorySecretStore(): SecretStore {
