@@ -5,7 +5,7 @@
 import { defineComponent, h } from 'vue'
 import type { ModalRegistry } from '@/app/overlays/modalRegistry'
 import { DOCTOR_CODE_TEMPLATE } from '@/account/registration'
-import { TERMS_PAGE_NUMBERS, termsPageName } from '../terms/termsPages'
+import { TERMS_PAGE_NUMBERS, termsPageName } from '../terms/termsPageNames'
 
 /** What the modal box hands every dialog template. */
 export const MODAL_CONTENT_PROPS = ['options', 'data', 'setData', 'close']

@@ -1,7 +1,7 @@
 /* The texts and options of the registration forms' dialogs: the terms page of the chosen country and the new doctor's code. */
 import type { EventBus, ModalOptions } from '@/app/events'
 import type { Audience } from '../terms/termsModel'
-import { termsPageName, type TermsPageNumber } from '../terms/termsPages'
+import { termsPageName, type TermsPageNumber } from '../terms/termsPageNames'
 
 export const NO_COUNTRY_TEXT = 'Tiene que seleccionar un país.'
 

@@ -6,20 +6,15 @@
 import { PORTUGUESE_SECTIONS, PORTUGUESE_TITLE } from './portuguesePage'
 import { privacyNotice } from './privacyNotice'
 import type { Audience, TermsPage } from './termsModel'
+import { TERMS_PAGE_NUMBERS, termsPageName, type TermsPageNumber } from './termsPageNames'
 import { termsOfUse } from './termsOfUse'
+
+export { TERMS_PAGE_NUMBERS, termsPageName, type TermsPageNumber }
 
 export const TERMS_TITLE = 'Términos y condiciones'
 
-export const TERMS_PAGE_NUMBERS = [1, 2, 3, 4, 5, 6, 7, 8, 9] as const
-export type TermsPageNumber = (typeof TERMS_PAGE_NUMBERS)[number]
-
-const PREFIX: Record<Audience, string> = { client: 'termsClient', doctor: 'termsDoctor' }
-
 /** The doctors' pages that hold exactly the patients' text of the same number. */
 const SHARED_WITH_PATIENTS: readonly TermsPageNumber[] = [2, 6, 8, 9]
-
-export const termsPageName = (audience: Audience, page?: TermsPageNumber): string =>
-  `${PREFIX[audience]}${page ?? ''}`
 
 function countryPage(audience: Audience, page: TermsPageNumber): TermsPage {
   const name = termsPageName(audience, page)
