@@ -82,10 +82,9 @@ export function useMainCtrl({ config, router, readUser, logout, bus, back }: Mai
   const onResize = (): void => {
     windowHeight.value = window.innerHeight
   }
-  onMounted(() => {
-    onResize()
-    window.addEventListener('resize', onResize)
-  })
+  // Not read again once mounted: the height is read above, and asking for it then would make the
+  // browser lay out the page in the middle of the start, before the first screen is there.
+  onMounted(() => window.addEventListener('resize', onResize))
   onBeforeUnmount(() => window.removeEventListener('resize', onResize))
 
   return {
