@@ -1,13 +1,40 @@
 import { normalizeIP } from '@fastify/rate-limit'
 import type { AppContext } from '../context.js'
+import { allColumns, jsonRow, rowAsJson } from '../domain/jsonRow.js'
 import { preparedQuery } from '../domain/preparedQuery.js'
 import { normaliseEmail, type UserRow } from '../domain/records.js'
 import type { SignInStep } from './signInGuard.js'
 
+/** Every column of her account, named so it travels as one JSON row. */
+const USER_COLUMNS = allColumns<UserRow>()([
+  'id',
+  'role',
+  'email',
+  'password_hash',
+  'name',
+  'last_name',
+  'country_id',
+  'birth_date',
+  'medic_code',
+  'medic_id',
+  'pill_id',
+  'next_pill_id',
+  'created_at',
+  'updated_at',
+])
+
 /** Her account by the normalised address; built once, as every push and request with credentials asks it. */
-const userByEmail = preparedQuery<{ email: string }, UserRow>(['email'], (db, _engine, { email }) =>
-  db.selectFrom('users').selectAll().where('email', '=', email),
+const userByEmail = preparedQuery<{ email: string }, { user: unknown }>(['email'], (db, engine, { email }) =>
+  db
+    .selectFrom('users')
+    .select(rowAsJson(engine, 'users', USER_COLUMNS).as('user'))
+    .where('email', '=', email),
 )
+
+export async function findAccount(ctx: AppContext, account: string): Promise<UserRow | undefined> {
+  const [row] = await userByEmail(ctx.db, ctx.engine, { email: account })
+  return row ? jsonRow<UserRow>(row.user) : undefined
+}
 
 /** A refusal: `blocked` when this address must wait `waitMs` before trying this account again. */
 export type AuthResult = { ok: true; user: UserRow } | { ok: false; blocked: boolean; waitMs: number }
@@ -32,7 +59,7 @@ export async function authenticate(
   const address = normalizeIP(request.ip)
   const seen = await ctx.signIns.admit(address, account)
   if (seen.waitMs > 0) return { ok: false, blocked: true, waitMs: seen.waitMs }
-  const [user] = await userByEmail(ctx.db, ctx.engine, { email: account })
+  const user = await findAccount(ctx, account)
   const roleOk = (u: UserRow): AuthResult =>
     !role || u.role === role ? { ok: true, user: u } : { ok: false, blocked: false, waitMs: 0 }
   // Her phone's pushes repeat a password checked a moment ago: no new check, nothing to count.

@@ -1,6 +1,5 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
-import type { Selectable } from 'kysely'
 import { Type } from 'typebox'
 import {
   addDays,
@@ -11,15 +10,13 @@ import {
 } from '../../../protocol/index.js'
 import { authenticate } from '../auth/credentials.js'
 import type { AppContext } from '../context.js'
-import type { Engine } from '../db/createDb.js'
-import type { SettingsTable } from '../db/schema.js'
 import { PACK_TYPES, isPackTypeId, timeZoneOf } from '../domain/catalog.js'
 import { insertCycle, insertEntries } from '../domain/cycles.js'
 import { timestamp, todayIn } from '../domain/dates.js'
 import { planPush, pushedCycleIds, pushShapeProblem } from '../domain/push.js'
 import { readPushedEntries, writeEntryPatches } from '../domain/pushedEntries.js'
 import { packSettingsFor } from '../domain/accounts.js'
-import { preparedQuery } from '../domain/preparedQuery.js'
+import { lockedSettings } from '../domain/lockedSettings.js'
 import { planRedate, spokenDate } from '../domain/redate.js'
 import { patientRecord } from '../domain/records.js'
 import { MSG, refusal } from '../http/answers.js'
@@ -272,39 +269,6 @@ export async function syncRoutes(fastify: FastifyInstance, { ctx }: { ctx: AppCo
       user: await patientRecord(ctx.db, await freshUser(user.id)),
     } satisfies PatientAnswer
   })
-}
-
-/**
- * Her settings, read with her user row locked on PostgreSQL: both rows in one statement, which on
- * waiting for the lock reads both as the transaction before it left them. SQLite transactions
- * already write one at a time.
- */
-const settingsLocked = preparedQuery<{ userId: number }, Selectable<SettingsTable>>(
-  ['userId'],
-  (db, engine, { userId }) =>
-    engine === 'postgres'
-      ? db
-          .selectFrom('users')
-          .innerJoin('settings', 'settings.app_user_id', 'users.id')
-          .selectAll('settings')
-          .where('users.id', '=', userId)
-          .forUpdate()
-      : db.selectFrom('settings').selectAll().where('app_user_id', '=', userId),
-)
-const lockUser = preparedQuery<{ userId: number }, { id: number }>(['userId'], (db, _engine, { userId }) =>
-  db.selectFrom('users').select('id').where('id', '=', userId).forUpdate(),
-)
-
-/**
- * Opens a change of her cycles: on PostgreSQL her user row is locked, so two changes of one
- * patient's cycles run one after the other; then her settings, which every such change reads and
- * rewrites. A patient without settings still gets her row locked.
- */
-async function lockedSettings(db: Parameters<typeof insertEntries>[0], engine: Engine, userId: number) {
-  const [settings] = await settingsLocked(db, engine, { userId })
-  if (settings || engine !== 'postgres') return settings
-  await lockUser(db, engine, { userId })
-  return db.selectFrom('settings').selectAll().where('app_user_id', '=', userId).executeTakeFirst()
 }
 
 async function isHerCycle(
