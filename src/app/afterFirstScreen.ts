@@ -20,7 +20,7 @@ export interface AfterFirstScreen {
 }
 
 /** Calls `run` in a task after the frame that will show the current screen. */
-function afterNextPaint(run: () => void): void {
+export function afterNextPaint(run: () => void): void {
   const hidden = typeof document !== 'undefined' && document.visibilityState === 'hidden'
   if (hidden || typeof requestAnimationFrame !== 'function') {
     void yieldToBrowser().then(run)

@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import dayjs from 'dayjs'
-import { afterEach, describe, expect, test } from 'vitest'
+import { afterEach, describe, expect, test, vi } from 'vitest'
 import { createConfigFactory } from '@/app/ConfigFactory'
 import { CLIENT_TILE_MARKUP } from '@/img/homeClientMarkup'
 import { HOME_MARKUP } from '@/img/pictureMarkup'
@@ -135,24 +135,20 @@ describe('HomeClientCtrl', () => {
 
   test('every opening asks for tips, news and product information of her country, in that order', async () => {
     const { server, wrapper, router } = await openHome()
-    expect(server.requests.map((r) => r.endpoint.split('?')[0])).toEqual(['tips/3', 'news/3', 'info/3'])
+    const asked = () => server.requests.map((r) => r.endpoint.split('?')[0])
+    // Asked for once the screen has been drawn.
+    await vi.waitFor(() => expect(asked()).toEqual(['tips/3', 'news/3', 'info/3']))
     // Opening again asks again.
     await wrapper.findAll('.home-tile')[2].trigger('click')
     await flushPromises()
     expect(router.currentRoute.value.path).toBe('/tips')
     await router.push('/home/client')
-    await flushPromises()
-    expect(server.requests.map((r) => r.endpoint.split('?')[0])).toEqual([
-      'tips/3',
-      'news/3',
-      'info/3',
-      'tips/3',
-      'news/3',
-      'info/3',
-    ])
+    await vi.waitFor(() =>
+      expect(asked()).toEqual(['tips/3', 'news/3', 'info/3', 'tips/3', 'news/3', 'info/3']),
+    )
   })
 
-  test('the downloads are started without waiting for one another', () => {
+  test('the downloads are started without waiting for one another', async () => {
     const started: string[] = []
     const never = (name: string) => () => {
       started.push(name)
@@ -169,7 +165,7 @@ describe('HomeClientCtrl', () => {
       },
       router: { push: async () => undefined, replace: async () => undefined },
     })
-    expect(started).toEqual(['tips', 'news', 'info'])
+    await vi.waitFor(() => expect(started).toEqual(['tips', 'news', 'info']))
   })
 
   test('a patient record without settings or cycles shows no bubble and nothing breaks', async () => {

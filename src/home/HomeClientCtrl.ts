@@ -6,7 +6,7 @@ import { useRouter } from 'vue-router'
 import { useConfig, useCorvantium } from '@/app/injection'
 import { pillGuidePath } from '@/app/sideMenus'
 import { CLIENT_TILE_MARKUP } from '@/img/homeClientMarkup'
-import { HOME_PICTURES, openHome, type HomeDeps, type HomeTile } from './homeScreen'
+import { downloadOnceDrawn, HOME_PICTURES, openHome, type HomeDeps, type HomeTile } from './homeScreen'
 
 export interface ClientHomeTile extends HomeTile {
   /** The overdue bubble follows the title's first line. */
@@ -33,11 +33,13 @@ export function useHomeClientCtrl(
 ) {
   const { services, router } = deps
   const user = openHome(deps, 'HOLA, ')
+  // Started together, none waiting for another; each keeps quiet about its own failure.
   if (user) {
-    // Started together, none waiting for another; each keeps quiet about its own failure.
-    void services.saveTips()
-    void services.saveNews()
-    void services.saveInfo()
+    downloadOnceDrawn(
+      () => services.saveTips(),
+      () => services.saveNews(),
+      () => services.saveInfo(),
+    )
   }
 
   return {

@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, describe, expect, test } from 'vitest'
+import { afterEach, describe, expect, test, vi } from 'vitest'
 import { DOCTOR_TILE_MARKUP } from '@/img/homeDoctorMarkup'
 import { HOME_MARKUP } from '@/img/pictureMarkup'
 import homeDoctor from './homeDoctor.vue'
@@ -90,16 +90,12 @@ describe('HomeDoctorCtrl', () => {
 
   test('every opening asks for news and product information of the doctor country, in that order', async () => {
     const { server, router } = await openHome()
-    expect(server.requests.map((r) => r.endpoint.split('?')[0])).toEqual(['news/2', 'info/2'])
+    const asked = () => server.requests.map((r) => r.endpoint.split('?')[0])
+    // Asked for once the screen has been drawn.
+    await vi.waitFor(() => expect(asked()).toEqual(['news/2', 'info/2']))
     await router.push('/patients')
     await router.push('/home/doctor')
-    await flushPromises()
-    expect(server.requests.map((r) => r.endpoint.split('?')[0])).toEqual([
-      'news/2',
-      'info/2',
-      'news/2',
-      'info/2',
-    ])
+    await vi.waitFor(() => expect(asked()).toEqual(['news/2', 'info/2', 'news/2', 'info/2']))
   })
 
   test('shows the doctor’s code under the tiles; nothing without a code', async () => {

@@ -6,7 +6,7 @@ import { useRouter } from 'vue-router'
 import { useConfig, useCorvantium } from '@/app/injection'
 import { doctorCode } from '@/doctor/doctorCode'
 import { DOCTOR_TILE_MARKUP } from '@/img/homeDoctorMarkup'
-import { HOME_PICTURES, openHome, type HomeDeps, type HomeTile } from './homeScreen'
+import { downloadOnceDrawn, HOME_PICTURES, openHome, type HomeDeps, type HomeTile } from './homeScreen'
 
 export const PRODUCT_INFO_PATH = '/infoProduct'
 
@@ -26,8 +26,10 @@ export function useHomeDoctorCtrl(
   const { services, router } = deps
   const user = openHome(deps, 'HOLA, DR. ')
   if (user) {
-    void services.saveNews()
-    void services.saveInfo()
+    downloadOnceDrawn(
+      () => services.saveNews(),
+      () => services.saveInfo(),
+    )
   }
 
   return {

@@ -4,6 +4,7 @@
  * the next time it is opened.
  */
 import type { Router } from 'vue-router'
+import { afterNextPaint } from '@/app/afterFirstScreen'
 import type { ConfigFactory, ProfileType } from '@/app/ConfigFactory'
 import { HOME_MARKUP } from '@/img/pictureMarkup'
 import type { CorvantiumServices } from '@/services/CorvantiumServices'
@@ -33,6 +34,16 @@ export const HOME_PICTURES = {
 
 const text = (value: unknown): string =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : ''
+
+/**
+ * Starts the content downloads, in this order, once the screen has been drawn: starting a
+ * request is work of its own, and the screen shows what is stored without waiting for answers.
+ */
+export function downloadOnceDrawn(...downloads: (() => Promise<unknown>)[]): void {
+  afterNextPaint(() => {
+    for (const download of downloads) void download()
+  })
+}
 
 /** "HOLA, " (or "HOLA, DR. ") with the name and last name; the header writes it in capitals. */
 export function greeting(prefix: string, user: Pick<UserRecord, 'name' | 'last_name'>): string {
