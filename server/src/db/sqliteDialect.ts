@@ -16,9 +16,14 @@ export interface ImmediateSqliteConfig extends SqliteDialectConfig {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 const isBusy = (err: unknown) => (err as { code?: string } | null)?.code?.startsWith('SQLITE_BUSY') === true
-/** Pauses between tries for the lock: short, as another process holds it a few milliseconds. */
-const FIRST_PAUSE_MS = 1
-const LONGEST_PAUSE_MS = 8
+/**
+ * The pause between tries for the lock: the shortest a timer gives. Another process holds the lock
+ * a few milliseconds per batch of writes and takes it again as soon as its next batch is ready, so
+ * a process that waits longer between tries mostly finds it taken again: with pauses growing to
+ * 8 ms, under four processes' pushes some waited over 200 ms and the lock stood unused between
+ * batches. A failed try costs microseconds.
+ */
+const PAUSE_MS = 1
 
 /**
  * Transactions that take SQLite's write lock when they begin (BEGIN IMMEDIATE) rather than at their
@@ -45,14 +50,14 @@ class ImmediateSqliteDriver extends SqliteDriver {
     const deadline = Date.now() + this.#config.lockWaitMs
     await run('pragma busy_timeout = 0')
     try {
-      for (let pause = FIRST_PAUSE_MS; ; pause = Math.min(pause * 2, LONGEST_PAUSE_MS)) {
+      for (;;) {
         try {
           await run('begin immediate')
           return
         } catch (err) {
-          if (!isBusy(err) || Date.now() + pause > deadline) throw err
+          if (!isBusy(err) || Date.now() + PAUSE_MS > deadline) throw err
         }
-        await sleep(pause)
+        await sleep(PAUSE_MS)
       }
     } finally {
       await run(`pragma busy_timeout = ${Math.trunc(this.#config.busyTimeoutMs)}`)
