@@ -100,6 +100,24 @@ test('what she types into the drawn form before the app is there is kept, and si
   expect(await j.visitedRoutes()).toEqual(['/login', '/home/client'])
 })
 
+test('the drawn form keeps its place while its pictures are still on their way', async () => {
+  await j.skipTutorial()
+  const pictures: Route[] = []
+  await j.page.route(/\/assets\/[^/]+\.svg$/, (route) => void pictures.push(route))
+  await holdAppScripts(j.page)
+  await startHeld()
+  const email = copy(j.page).locator('input[name="email"]')
+  await email.waitFor()
+  const before = await email.boundingBox()
+  await j.page.unroute(/\/assets\/[^/]+\.svg$/)
+  await Promise.all(pictures.map((route) => route.continue()))
+  await j.page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLImageElement>('#first-screen img')].every((img) => img.complete),
+  )
+  expect(pictures.length).toBeGreaterThan(0)
+  expect(await email.boundingBox()).toEqual(before)
+})
+
 test.each([
   ['a stored patient', '', 'stored'],
   ['a tutorial not yet seen', '', 'tutorial'],
