@@ -5,19 +5,27 @@ import {
   TAKE_PILL_REMINDER_TEMPLATE,
 } from './reminderDialogs'
 
-/**
- * Makes the three dialogs findable by name; registering again keeps what is there. Each loads as
- * a chunk of its own when a reminder first asks for it, so the start does not read them: on the
- * phone the chunks are files of the app, and in a browser the service worker has kept every
- * chunk since the visit that signed her in, before any reminder could be set.
- */
+/** Each dialog is a chunk of its own, kept out of what every start reads. */
+const REMINDER_DIALOGS: Record<string, ModalTemplateLoader> = {
+  [TAKE_PILL_REMINDER_TEMPLATE]: () => import('./takePillReminderModal.vue'),
+  [STANDARD_REMINDER_TEMPLATE]: () => import('./standardReminder.vue'),
+  [NEXT_PERIOD_REMINDER_TEMPLATE]: () => import('./nextPeriodReminder.vue'),
+}
+
+/** Makes the three dialogs findable by name; registering again keeps what is there. */
 export function registerReminderDialogs(registry: ModalRegistry): void {
-  const templates: Record<string, ModalTemplateLoader> = {
-    [TAKE_PILL_REMINDER_TEMPLATE]: () => import('./takePillReminderModal.vue'),
-    [STANDARD_REMINDER_TEMPLATE]: () => import('./standardReminder.vue'),
-    [NEXT_PERIOD_REMINDER_TEMPLATE]: () => import('./nextPeriodReminder.vue'),
-  }
-  for (const [name, load] of Object.entries(templates)) {
+  for (const [name, load] of Object.entries(REMINDER_DIALOGS)) {
     if (!registry.hasModalTemplate(name)) registry.registerModalTemplate(name, load)
+  }
+}
+
+/**
+ * Loads the three dialogs' chunks, once the first screen is up. A reminder is often tapped where
+ * the phone has no connection, and on a first visit the service worker may not have kept the
+ * chunks yet: loaded while the app starts, they are there for that tap.
+ */
+export function preloadReminderDialogs(): void {
+  for (const load of Object.values(REMINDER_DIALOGS)) {
+    load().catch((error: unknown) => console.warn('A reminder dialog could not be loaded ahead', error))
   }
 }

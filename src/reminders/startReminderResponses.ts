@@ -1,10 +1,11 @@
 import type { Router } from 'vue-router'
 import type { EventBus } from '@/app/events'
+import { afterNextPaint } from '@/app/afterFirstScreen'
 import type { ModalRegistry } from '@/app/overlays/modalRegistry'
 import type { DeviceServices } from '@/reminders/scheduling/DeviceServices'
 import type { Store } from '@/services/store'
 import { followPendingAnswers } from './pendingPillAnswers'
-import { registerReminderDialogs } from './reminderDialogTemplates'
+import { preloadReminderDialogs, registerReminderDialogs } from './reminderDialogTemplates'
 import { createReminderResponses, type ReminderResponses } from './reminderResponses'
 
 export interface ReminderResponsesStart {
@@ -28,6 +29,8 @@ export function startReminderResponses({
   modals,
 }: ReminderResponsesStart): ReminderResponses {
   registerReminderDialogs(modals)
+  // Not part of the start itself: fetched once the first screen has been drawn.
+  afterNextPaint(preloadReminderDialogs)
   const responses = createReminderResponses({
     bus,
     device,
