@@ -18,6 +18,13 @@ export default defineConfig({
   base: './',
   plugins: [
     vue(),
+    // Every component is written with <script setup>: the build leaves out Vue's options API
+    // (data, methods, mixins …), framework code each start would otherwise compile and run.
+    {
+      name: 'orvela-no-options-api',
+      apply: 'build',
+      config: () => ({ define: { __VUE_OPTIONS_API__: 'false' } }),
+    },
     contentSecurityPolicy(env.VITE_ASSETS_URL),
     inlinePageIcon(),
     // Every start leads to the login or a patient's home. A doctor's home (far fewer starts) is
