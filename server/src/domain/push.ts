@@ -219,8 +219,23 @@ export function planPush(
 
 type Note = <T>(r: Read<T>) => r is T
 
+function isAsStored(day: Record<string, unknown>, row: EntryRow): boolean {
+  for (const field of EDITABLE_FIELDS) if (day[field] !== row[field]) return false
+  return true
+}
+
+/** The fields of a day entry a push may change, each compared as stored. */
+const EDITABLE_FIELDS = [
+  'pill_state_id',
+  'pill_position',
+  'reason',
+  ...SYMPTOM_FIELDS,
+] as const satisfies readonly EditableEntryField[]
+
 function planEntry(day: Record<string, unknown>, row: EntryRow, note: Note, nowMs: number): EntryPatch {
   const editedAt = readEditTime(day.edited_at, nowMs)
+  // Most days of a pushed cycle come back as the server sent them: nothing to read field by field.
+  if (editedAt !== 'bad' && editedAt === storedEditTime(row.edited_at) && isAsStored(day, row)) return {}
   if (editedAt === 'bad') note(BAD)
   if (typeof editedAt !== 'number') return planForwardOnly(day, row, note)
   const stored = storedEditTime(row.edited_at)
