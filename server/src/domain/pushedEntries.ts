@@ -103,11 +103,40 @@ export async function readPushedEntries(
   })
   // PostgreSQL's driver hands JSON over parsed; SQLite's as text.
   const read = typeof row?.entries === 'string' ? JSON.parse(row.entries) : (row?.entries ?? [])
-  return (read as unknown[][]).map((values) => {
-    const entry: Record<string, unknown> = {}
-    STORED_COLUMNS.forEach((column, i) => (entry[column] = values[i]))
-    return entry as StoredEntry
-  })
+  return (read as EntryValues[]).map(toEntry)
+}
+
+type ValuesOf<T extends readonly (keyof StoredEntry)[]> = { -readonly [I in keyof T]: StoredEntry[T[I]] }
+/** An entry's values in the order of `STORED_COLUMNS`. */
+type EntryValues = ValuesOf<typeof STORED_COLUMNS>
+
+/** Built as one literal, which gives every entry the same shape at once. */
+function toEntry([
+  id,
+  pill_state_id,
+  pill_position,
+  reason,
+  bleeding_intensity,
+  volume_intensity,
+  colic_intensity,
+  menstrual_pads,
+  tampons,
+  pads,
+  edited_at,
+]: EntryValues): StoredEntry {
+  return {
+    id,
+    pill_state_id,
+    pill_position,
+    reason,
+    bleeding_intensity,
+    volume_intensity,
+    colic_intensity,
+    menstrual_pads,
+    tampons,
+    pads,
+    edited_at,
+  }
 }
 
 /**
