@@ -196,7 +196,8 @@ describe.each(availableEngines())('%s: several server processes', (engine) => {
     }
   })
 
-  test('a worker that dies is replaced, and the new one answers too', async () => {
+  // A new worker starts as the first ones did, which on a busy machine takes many seconds.
+  test('a worker that dies is replaced, and the new one answers too', { timeout: START_MS }, async () => {
     const [victim, survivor] = nodeChildren(cluster.primary.pid!)
     process.kill(victim, 'SIGKILL')
     const replaced = await until('a new worker', () => {
@@ -205,8 +206,10 @@ describe.each(availableEngines())('%s: several server processes', (engine) => {
     })
     expect(replaced).toContain(survivor)
     const [newcomer] = replaced.filter((pid) => pid !== survivor)
-    await until('the new worker to listen', () =>
-      cluster.output().includes(`server process ${newcomer} serves in place of the one that ended`),
+    await until(
+      'the new worker to listen',
+      () => cluster.output().includes(`server process ${newcomer} serves in place of the one that ended`),
+      START_MS,
     )
     // One sign-in per patient, each on a connection of its own, so the new worker takes some of
     // them. It knows no password yet: several checks of one account at once there would take the
