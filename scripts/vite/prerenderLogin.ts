@@ -1,15 +1,18 @@
 /*
  * index.html carries the login screen already drawn: the build renders the screen's component
  * with Vue's server renderer (src/account/loginPrerender.ts) and writes the markup into the page,
- * hidden. A small classic script at the top of the page marks the page when the start leads to
- * the login (src/account/loginFirstScreen.ts), and two style rules beside it then show the copy.
- * A first start has its form on screen as soon as the page and its style sheets are in, instead
- * of after the app's scripts have run; the app takes the form over once it is up.
+ * hidden. A small classic script in the head marks the page when the start leads to the login
+ * (src/account/loginFirstScreen.ts), and two style rules beside it then show the copy. A first
+ * start has its form on screen as soon as the page and its style sheets are in, instead of after
+ * the app's scripts have run; the app takes the form over once it is up.
  *
  * The script is a file of its own, not inline: the app's content security policy runs no
  * inline script, and the policy is also sent by the server, which knows nothing of the build.
- * It comes before the style sheets, so it waits for none of them, and holds the reading of the
- * page back only until it has arrived itself.
+ * It is async: a script the page waits for held the reading of the page back until the style
+ * sheets were in and a frame was drawn, and the app's modules with it (the app's own form took
+ * over some 150 ms later at 4x CPU). Arriving with the style sheets, it most often runs before
+ * the first frame; when it comes later, the page shows nothing until then, never the copy on a
+ * start that leads elsewhere.
  */
 import crypto from 'node:crypto'
 import fs from 'node:fs/promises'
@@ -17,14 +20,13 @@ import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { build as bundleScript } from 'esbuild'
-import { build, type Plugin, type ResolvedConfig } from 'vite'
+import { build, type HtmlTagDescriptor, type Plugin, type ResolvedConfig } from 'vite'
 import type { OutputBundle, RollupOutput } from 'rollup'
 import { APP_ROOT_ID, FIRST_SCREEN_ID, FIRST_SCREEN_STYLE } from '../../src/account/loginFirstScreenStyle'
 
 const RENDER_ENTRY = 'src/account/loginPrerender.ts'
 const SCRIPT_ENTRY = 'src/account/loginFirstScreenScript.ts'
 const APP_ROOT = `<div id="${APP_ROOT_ID}"></div>`
-const TITLE_END = '</title>'
 
 /** The page script as one self-contained classic script. */
 async function classicScript(root: string): Promise<string> {
@@ -106,19 +108,18 @@ export function checkScopes(markup: string, bundle: OutputBundle): void {
   }
 }
 
-/**
- * The page with the script and the rules that show the copy at the top (after the title, before
- * the style sheets and the app's modules) and the copy (hidden) before the app's element.
- */
-export function withFirstScreen(html: string, markup: string, scriptSrc: string): string {
+/** The page with the copy, hidden, before the app's element. */
+export function withFirstScreen(html: string, markup: string): string {
   if (!html.includes(APP_ROOT)) throw new Error(`index.html has no ${APP_ROOT} to draw the login beside`)
-  if (!html.includes(TITLE_END)) throw new Error('index.html has no title to put the first screen after')
-  return html
-    .replace(
-      TITLE_END,
-      `${TITLE_END}<script src="${scriptSrc}"></script><style>${FIRST_SCREEN_STYLE}</style>`,
-    )
-    .replace(APP_ROOT, `<div id="${FIRST_SCREEN_ID}" hidden>${markup}</div>${APP_ROOT}`)
+  return html.replace(APP_ROOT, `<div id="${FIRST_SCREEN_ID}" hidden>${markup}</div>${APP_ROOT}`)
+}
+
+/** The rules and the script that show the copy, at the end of the head. */
+export function firstScreenTags(scriptSrc: string): HtmlTagDescriptor[] {
+  return [
+    { tag: 'style', children: FIRST_SCREEN_STYLE, injectTo: 'head' },
+    { tag: 'script', attrs: { src: scriptSrc, async: true }, injectTo: 'head' },
+  ]
 }
 
 export function prerenderLogin(): Plugin {
@@ -148,7 +149,7 @@ export function prerenderLogin(): Plugin {
         if (!context.bundle) return html
         const markup = rebaseFiles(await renderedLogin(root, inlineLimit), context.bundle, base)
         checkScopes(markup, context.bundle)
-        return withFirstScreen(html, markup, `${base}${scriptFile}`)
+        return { html: withFirstScreen(html, markup), tags: firstScreenTags(`${base}${scriptFile}`) }
       },
     },
   }

@@ -1,6 +1,7 @@
-import { describe, expect, test } from 'vitest'
+import { afterEach, describe, expect, test } from 'vitest'
 import { createBrowserKeyValueStore } from '@/platform/browserKeyValueStore'
-import { startsAtLogin } from './loginFirstScreen'
+import { chooseFirstScreen, startsAtLogin } from './loginFirstScreen'
+import { FIRST_SCREEN_ID, SHOWS_FIRST_SCREEN_CLASS } from './loginFirstScreenStyle'
 
 /** A storage as the browser platform leaves it, written through its own store. */
 async function storageWith(values: Record<string, unknown>, raw: Record<string, string> = {}) {
@@ -41,5 +42,35 @@ describe('startsAtLogin', () => {
   ] as const)('%s', async (_name, values, raw, hash, win, expected) => {
     const storage = await storageWith(values, raw)
     expect(startsAtLogin({ hash, storage, win })).toBe(expected)
+  })
+})
+
+describe('chooseFirstScreen', () => {
+  afterEach(() => {
+    delete (document as { readyState?: unknown }).readyState
+    document.documentElement.classList.remove(SHOWS_FIRST_SCREEN_CLASS)
+    document.body.innerHTML = ''
+    localStorage.clear()
+    history.replaceState(null, '', '#')
+  })
+
+  function pageAt(readyState: DocumentReadyState, withCopy: boolean): Document {
+    if (withCopy) document.body.innerHTML = `<div id="${FIRST_SCREEN_ID}" hidden></div><div id="app"></div>`
+    Object.defineProperty(document, 'readyState', { value: readyState, configurable: true })
+    return document
+  }
+
+  // Its script is not waited for: it may come while the head is read, after the page was read,
+  // or only once the app has already taken over (the copy gone), when showing it would hide the app.
+  test.each([
+    ['while the head is read', 'loading', false, true],
+    ['after the page was read', 'interactive', true, true],
+    ['after the app took over', 'complete', false, false],
+  ] as const)('arriving %s', (_when, readyState, withCopy, shows) => {
+    localStorage.setItem('orvela.kv.hasSeenTuto', 'true')
+    const doc = pageAt(readyState, withCopy)
+    chooseFirstScreen(doc, window)
+    expect(doc.documentElement.classList.contains(SHOWS_FIRST_SCREEN_CLASS)).toBe(shows)
+    expect(location.hash).toBe(shows ? '#/login' : '')
   })
 })

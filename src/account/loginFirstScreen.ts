@@ -46,11 +46,14 @@ export function startsAtLogin({ hash, storage, win }: StartPlace): boolean {
 }
 
 /**
- * Run by the page's classic script at the top of the page, before the body exists. Marks the
- * page when the start leads to the login form, names its route in the address, and keeps any
- * form of the copy from being sent. Storage that cannot be read (blocked) counts as "no".
+ * Run by the page's script, which the page does not wait for: as soon as it has arrived, most
+ * often before the page's first frame. Marks the page when the start leads to the login form,
+ * names its route in the address, and keeps any form of the copy from being sent. Storage that
+ * cannot be read (blocked) counts as "no". Arriving after the app has taken over (the page read
+ * to its end and the copy gone), it does nothing.
  */
 export function chooseFirstScreen(doc: Document, win: Window): void {
+  if (doc.readyState !== 'loading' && !doc.getElementById(FIRST_SCREEN_ID)) return
   let shows = false
   try {
     shows = startsAtLogin({ hash: win.location.hash, storage: win.localStorage, win })

@@ -1,7 +1,7 @@
 /*
- * The page's own script, loaded as a classic script at the top of index.html: it runs before
- * any of the app's modules, and before the page's body is read, so the first frame drawn is
- * already the right one.
+ * The page's own script, loaded as a classic script from the head of index.html that the page
+ * does not wait for: it most often runs before the page's first frame and always before any of
+ * the app's modules has drawn anything.
  */
 import { chooseFirstScreen } from './loginFirstScreen'
 
