@@ -7,7 +7,6 @@ import { compileEntryEagerly } from './scripts/vite/compileHints'
 import { contentSecurityPolicy } from './scripts/vite/contentSecurityPolicy'
 import { inlinePageIcon } from './scripts/vite/inlinePageIcon'
 import { preloadFirstScreens } from './scripts/vite/preloadFirstScreens'
-import { prerenderLogin } from './scripts/vite/prerenderLogin'
 import { webApp } from './scripts/vite/webApp'
 
 // The build runs in production mode; its .env files are read as Vite itself reads them.
@@ -30,8 +29,6 @@ export default defineConfig({
     // Every start leads to the login or a patient's home. A doctor's home (far fewer starts) is
     // fetched once the start has chosen it, so it does not weigh on the login's first screen.
     preloadFirstScreens(['src/account/login.vue', 'src/home/homeClient.vue']),
-    // The login form is in index.html already, shown before the scripts when the start leads there.
-    prerenderLogin(),
     compileEntryEagerly(),
     VitePWA(webApp),
     // Brotli and gzip copies beside each file, which the server sends to browsers that take them.

@@ -2,9 +2,7 @@
  * `npm run bench:app`: how soon the built app is usable in the system Chromium with the CPU
  * slowed down four times, each figure beside a blank page served by the same server in the
  * same run, and what travels over the network for it:
- *   - a first start (nothing stored, tutorial seen) to a login form on screen that takes typing
- *     (the one index.html is drawn with), and to the app's own form having taken it over (its
- *     button signs in);
+ *   - a first start (nothing stored, tutorial seen) to a usable login form;
  *   - a start with a signed-in patient stored (a repeat visit) to her home screen.
  * Runs are interleaved (blank, login, blank, home …) so a slow phase of the shared machine
  * touches both sides of a ratio. BENCH_RUNS sets the runs per figure (default 9);
@@ -149,24 +147,17 @@ const spread = (s: Summary, unit: (n: number) => string) =>
 function report(visits: Record<'blankFirst' | 'login' | 'blankRepeat' | 'home', Visit[]>): void {
   const time = (list: Visit[]) => list.map((v) => v.usableMs)
   const rows: [string, string][] = []
-  const ratio = (own: number[], reference: number[]) => {
-    const ratios = summarise(pairedRatios(own, reference))
-    return `${(summarise(own).median / summarise(reference).median).toFixed(2)}× (median of paired runs ${ratios.median.toFixed(2)}×, IQR ${ratios.q1.toFixed(2)}–${ratios.q3.toFixed(2)})`
-  }
-  const figure = (label: string, list: Visit[], reference: Visit[], takeOver = false) => {
-    rows.push([`${label}: navigation → usable`, spread(summarise(time(list)), ms)])
-    rows.push([`  blank page beside it`, spread(summarise(time(reference)), ms)])
-    rows.push([`  ratio to the blank page`, ratio(time(list), time(reference))])
+  const figure = (label: string, list: Visit[], reference: Visit[]) => {
+    const own = summarise(time(list))
+    const ref = summarise(time(reference))
+    const ratios = summarise(pairedRatios(time(list), time(reference)))
+    rows.push([`${label}: navigation → usable`, spread(own, ms)])
+    rows.push([`  blank page beside it`, spread(ref, ms)])
+    rows.push([
+      `  ratio to the blank page`,
+      `${(own.median / ref.median).toFixed(2)}× (median of paired runs ${ratios.median.toFixed(2)}×, IQR ${ratios.q1.toFixed(2)}–${ratios.q3.toFixed(2)})`,
+    ])
     rows.push([`  longest task before usable`, spread(summarise(list.map((v) => v.longestTaskMs)), ms)])
-    if (takeOver) {
-      const takenOver = list.map((v) => v.takenOverMs)
-      rows.push([`  navigation → app's own form took over (button works)`, spread(summarise(takenOver), ms)])
-      rows.push([`  its ratio to the blank page`, ratio(takenOver, time(reference))])
-      rows.push([
-        `  longest task before it took over`,
-        spread(summarise(list.map((v) => v.longestTaskBeforeTakeOverMs)), ms),
-      ])
-    }
     const bytes = list[list.length - 1].bytes
     rows.push([
       `  JS+CSS over the network`,
@@ -177,7 +168,7 @@ function report(visits: Record<'blankFirst' | 'login' | 'blankRepeat' | 'home', 
       `${kb(summarise(list.map((v) => v.bytes.all)).median)} in ${bytes.requests} requests`,
     ])
   }
-  figure('First start, login form on screen and takes typing', visits.login, visits.blankFirst, true)
+  figure('First start, login form', visits.login, visits.blankFirst)
   figure('Stored patient, home screen', visits.home, visits.blankRepeat)
 
   const cpus = os.cpus()

@@ -1,8 +1,6 @@
 /*
  * What the benchmark watches in the page: the first animation frame in which a screen is usable
- * (its control on screen and no slide between screens running), for the login also the frame in
- * which the app's own form has taken over from the one index.html is drawn with (its button
- * then signs in; before, it is that copy's and does nothing), the long tasks before them, and
+ * (its control on screen and no slide between screens running), the long tasks before it, and
  * the bytes that travelled over the network for it (through the DevTools protocol, so answers
  * a service worker or the browser's cache gave count as nothing).
  */
@@ -13,15 +11,13 @@ export type Target = 'blank' | 'login' | 'home'
 
 interface ProbeState {
   usableAt: number | null
-  /** The login: when the app's own form is on screen and the page's drawn copy gone. */
-  takenOverAt: number | null
   longTasks: { start: number; duration: number }[]
 }
 
 /** Runs in the page before any of its scripts; looks at every frame until the target is usable. */
 function installProbe(target: Target): void {
   if (!location.protocol.startsWith('http')) return
-  const state: ProbeState = { usableAt: null, takenOverAt: null, longTasks: [] }
+  const state: ProbeState = { usableAt: null, longTasks: [] }
   Object.assign(window, { __bench: state })
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries())
@@ -42,20 +38,9 @@ function installProbe(target: Target): void {
     login: () => location.hash === '#/login' && onScreen('input[name="email"]') && !sliding(),
     home: () => location.hash === '#/home/client' && onScreen('.home-tiles, .home button') && !sliding(),
   }
-  // Any other screen is the app's own from its first frame.
-  const takenOver: Record<Target, () => boolean> = {
-    blank: () => true,
-    login: () =>
-      usable.login() &&
-      document.getElementById('first-screen') === null &&
-      onScreen('#app input[name="email"]'),
-    home: () => true,
-  }
   const look = (): void => {
-    const now = performance.now()
-    if (state.usableAt === null && usable[target]()) state.usableAt = now
-    if (state.usableAt !== null && state.takenOverAt === null && takenOver[target]()) state.takenOverAt = now
-    if (state.takenOverAt === null) return void requestAnimationFrame(look)
+    if (!usable[target]()) return void requestAnimationFrame(look)
+    state.usableAt = performance.now()
     // Handed over at once: polling the page from outside would add work of its own to it.
     ;(window as unknown as { __benchUsable?: (seen: ProbeState) => void }).__benchUsable?.(state)
   }
@@ -111,12 +96,8 @@ export async function countWireBytes(cdp: CDPSession): Promise<{ read(): WireByt
 export interface Visit {
   /** Navigation start to the first frame in which the target was usable, in ms. */
   usableMs: number
-  /** Navigation start to the first frame with the app's own form (the login; else `usableMs`). */
-  takenOverMs: number
-  /** The longest task before the target was usable, in ms (0 when none reached 50 ms). */
+  /** The longest task before that frame, in ms (0 when none reached 50 ms). */
   longestTaskMs: number
-  /** The longest task before the app's own form was there, in ms. */
-  longestTaskBeforeTakeOverMs: number
   bytes: WireBytes
 }
 
@@ -158,14 +139,6 @@ export async function measureVisit(
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   await cdp.detach()
   const usableMs = state.usableAt ?? Number.NaN
-  const takenOverMs = state.takenOverAt ?? Number.NaN
-  const longestBefore = (until: number) =>
-    Math.max(0, ...state.longTasks.filter((task) => task.start < until).map((task) => task.duration))
-  return {
-    usableMs,
-    takenOverMs,
-    longestTaskMs: longestBefore(usableMs),
-    longestTaskBeforeTakeOverMs: longestBefore(takenOverMs),
-    bytes,
-  }
+  const before = state.longTasks.filter((task) => task.start < usableMs)
+  return { usableMs, longestTaskMs: Math.max(0, ...before.map((task) => task.duration)), bytes }
 }

@@ -1,4 +1,4 @@
-import { createApp, nextTick, type App as VueApp } from 'vue'
+import { createApp, type App as VueApp } from 'vue'
 import { createWebHashHistory, type Router } from 'vue-router'
 import dayjs from 'dayjs'
 import 'dayjs/locale/es'
@@ -23,7 +23,6 @@ import App from './App.vue'
 import { yieldToBrowser } from './yieldToBrowser'
 import { afterFirstScreen } from './afterFirstScreen'
 import { START_SCREEN_NAME } from './screenSlide'
-import { takeOverFirstScreen } from '@/account/loginFirstScreen'
 
 /** The platform's splash screen stays this long after the shell is ready. */
 export const SPLASH_DELAY_MS = 2000
@@ -91,9 +90,6 @@ export async function startApp(
   app.use(appRouter)
   app.mount(mountPoint)
   await appRouter.isReady()
-  // The login form index.html was drawn with hands over to the app's own, before a frame shows.
-  await nextTick()
-  takeOverFirstScreen(mountPoint)
   await yieldToBrowser()
   // Abroad, she chooses whose clock her reminders follow; started first, so a tapped reminder's
   // dialog (including the tap that launched the app) comes before the question.
