@@ -83,7 +83,8 @@ test('after one visit the app starts offline on her home and shows the pill card
   expect(boxes.every((width) => width > 100)).toBe(true)
   await j.screenshot('offline-home')
 
-  await j.page.locator('.home-tile[aria-label="Mi Guía de Pastillas"]').click()
+  // The tile's name also counts late pills ("…, 1 atrasada") once today's is past its hour.
+  await j.page.locator('.home-tile[aria-label^="Mi Guía de Pastillas"]').click()
   await j.waitForRoute('/clientPills1')
   const card = j.page.locator('.mb-pillcard').first()
   await card.waitFor()
