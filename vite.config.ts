@@ -16,14 +16,9 @@ export default defineConfig({
   // Relative base so the same build runs from the server's root and from the phone shell's file area.
   base: './',
   plugins: [
-    vue(),
-    // Every component is written with <script setup>: the build leaves out Vue's options API
-    // (data, methods, mixins …), framework code each start would otherwise compile and run.
-    {
-      name: 'orvela-no-options-api',
-      apply: 'build',
-      config: () => ({ define: { __VUE_OPTIONS_API__: 'false' } }),
-    },
+    // Every component is written with <script setup>: Vue's options API (data, methods, mixins …)
+    // is left out, framework code each start would otherwise compile and run.
+    vue({ features: { optionsAPI: false } }),
     contentSecurityPolicy(env.VITE_ASSETS_URL),
     inlinePageIcon(),
     // Every start leads to the login or a patient's home. A doctor's home (far fewer starts) is
