@@ -1,12 +1,13 @@
 /*
  * A new version of the web app, put on the server while she has the old one open: it is fetched
  * in the background and waits; the running app is not reloaded under her. The next start of the
- * app runs the new version.
+ * app runs the new version. A version that takes over under an open page anyway (a start that
+ * gave up waiting for it) opens the first screen whose file it no longer has with a new load.
  */
 import fs from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
-import { afterAll, beforeAll, expect, inject, test } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, expect, inject, test } from 'vitest'
 import { SECOND } from '../testing/time'
 import type { Page } from 'playwright-core'
 import { launchBrowser, newPhone } from './harness/browser'
@@ -17,23 +18,30 @@ let server: RunningServer
 let browser: Awaited<ReturnType<typeof launchBrowser>>
 
 beforeAll(async () => {
-  // A build of its own, as this journey publishes a new version of it.
+  browser = await launchBrowser()
+})
+
+// A build of its own for each journey, as each publishes a new version of it.
+beforeEach(async () => {
   appDir = await fs.mkdtemp(path.join(os.tmpdir(), 'orvela-update-'))
   await fs.cp(inject('appDir'), appDir, { recursive: true })
-  ;[server, browser] = await Promise.all([startServer(appDir), launchBrowser()])
+  server = await startServer(appDir)
+})
+
+afterEach(async () => {
+  await server?.close()
+  await fs.rm(appDir, { recursive: true, force: true })
 })
 
 afterAll(async () => {
   await browser?.close()
-  await server?.close()
-  await fs.rm(appDir, { recursive: true, force: true })
 })
 
 /**
  * Publishes version 2: index.html marked with data-version="2", and a service worker that
  * differs from the old one and knows the new index.html by a new revision.
  */
-async function publishNewVersion(): Promise<void> {
+async function publishNewVersion(options: { renameChunk?: string } = {}): Promise<void> {
   const index = path.join(appDir, 'index.html')
   await fs.writeFile(
     index,
@@ -42,11 +50,41 @@ async function publishNewVersion(): Promise<void> {
   // The compressed copies are of the old page; without them the server sends the file itself.
   await fs.rm(`${index}.br`, { force: true })
   await fs.rm(`${index}.gz`, { force: true })
+  if (options.renameChunk) await renameChunk(options.renameChunk)
   const worker = path.join(appDir, 'sw.js')
   const code = await fs.readFile(worker, 'utf8')
   const updated = code.replace(/(\{url:"index\.html",revision:")[0-9a-f]+"/, '$1version-2"')
   expect(updated).not.toBe(code)
   await fs.writeFile(worker, updated)
+}
+
+/**
+ * Gives the screen chunk whose name starts with `prefix` a new name in the new version, as a
+ * change to it would: the old file is gone from the server, every file naming it names the new
+ * one, and the new worker knows those files by a new revision (a real build names them anew).
+ */
+async function renameChunk(prefix: string): Promise<void> {
+  const assets = path.join(appDir, 'assets')
+  const names = await fs.readdir(assets)
+  const old = names.find((name) => name.startsWith(`${prefix}-`) && name.endsWith('.js'))!
+  const renamed = `${prefix}-version2.js`
+  await fs.rename(path.join(assets, old), path.join(assets, renamed))
+  for (const copy of ['.br', '.gz']) await fs.rm(path.join(assets, old + copy), { force: true })
+  const changed: string[] = []
+  for (const name of names.filter((name) => name.endsWith('.js') && name !== old)) {
+    const file = path.join(assets, name)
+    const text = await fs.readFile(file, 'utf8')
+    if (!text.includes(old)) continue
+    await fs.writeFile(file, text.replaceAll(old, renamed))
+    for (const copy of ['.br', '.gz']) await fs.rm(file + copy, { force: true })
+    changed.push(`assets/${name}`)
+  }
+  const worker = path.join(appDir, 'sw.js')
+  let code = (await fs.readFile(worker, 'utf8')).replaceAll(old, renamed)
+  for (const url of changed) {
+    code = code.replace(`{url:"${url}",revision:null}`, `{url:"${url}",revision:"version-2"}`)
+  }
+  await fs.writeFile(worker, code)
 }
 
 /** The states of the page's registration: the worker in charge and one waiting behind it. */
@@ -97,6 +135,48 @@ test('a new version found while the app runs waits behind it, never reloads her 
     await reloadTheApp(page)
     expect(await version(page)).toBe('2')
     expect(await workerState(page)).toEqual({ active: 'activated', waiting: null })
+  } finally {
+    await context.close()
+  }
+})
+
+test('a version that takes over under the open app opens the first screen it no longer has with a new load', async () => {
+  const context = await newPhone(browser)
+  await context.addInitScript(() => {
+    if (location.protocol.startsWith('http')) localStorage.setItem('orvela.kv.hasSeenTuto', 'true')
+  })
+  const page = await context.newPage()
+  try {
+    await startTheApp(page)
+    await expect
+      .poll(() => workerState(page), { timeout: 10 * SECOND })
+      .toMatchObject({ active: 'activated', waiting: null })
+    await publishNewVersion({ renameChunk: 'recover' })
+    await reloadTheApp(page)
+    await expect
+      .poll(() => workerState(page), { timeout: 10 * SECOND })
+      .toMatchObject({ waiting: 'installed' })
+
+    // The new version takes over while this page runs the old one, and the browser's own cache
+    // no longer has the old files: the recovery screen's old file is nowhere now.
+    await page.evaluate(() => Object.assign(window, { __sameRun: true }))
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration()
+      const changed = new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      )
+      registration!.waiting!.postMessage({ type: 'SKIP_WAITING' })
+      await changed
+    })
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.clearBrowserCache')
+    expect(await version(page)).toBe('1')
+
+    await page.evaluate(() => (location.hash = '#/login/recover'))
+    await page.getByRole('button', { name: 'Recuperar contraseña' }).waitFor({ timeout: 10 * SECOND })
+    expect(await version(page)).toBe('2')
+    expect(await page.evaluate(() => (window as { __sameRun?: boolean }).__sameRun)).toBeUndefined()
+    expect(new URL(page.url()).hash).toBe('#/login/recover')
   } finally {
     await context.close()
   }
