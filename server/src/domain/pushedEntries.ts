@@ -173,8 +173,20 @@ export async function writeEntryPatches(
     })
   }
   if (!rows.length) return
-  await writeEntries(db, engine, { rows: JSON.stringify(rows), now })
+  // Most pushes change one entry (a pill tapped): a plain update by id costs the engine a fraction
+  // of reading a one-row JSON list.
+  if (rows.length === 1) await writeEntry(db, engine, { ...rows[0], now })
+  else await writeEntries(db, engine, { rows: JSON.stringify(rows), now })
 }
+
+const writeEntry = preparedQuery<WrittenRow & { now: string }, never>(
+  ['id', ...(Object.keys(WRITTEN) as WrittenColumn[]), 'now'],
+  (db, _engine, { id, now, ...values }) =>
+    db
+      .updateTable('user_dates')
+      .set({ ...values, updated_at: now })
+      .where('id', '=', id),
+)
 
 const writeEntries = preparedQuery<{ rows: string; now: string }, never>(
   ['rows', 'now'],
