@@ -1,4 +1,4 @@
-import { hash, randomBytes, timingSafeEqual } from 'node:crypto'
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { hash as argon2Hash, verify, type Algorithm } from '@node-rs/argon2'
 
 /** OWASP's argon2id parameters: 19 MiB, two passes, one lane. */
@@ -34,20 +34,20 @@ export interface PasswordVerifierOptions {
 
 /**
  * Every credentialed request carries the password, and argon2id costs tens of milliseconds by
- * design. A successful verification is remembered for a short while, per user, as a digest of
- * (user, stored hash, password) under a secret that lives only in this process, so the password
+ * design. A successful verification is remembered for a short while, per user, as an HMAC of
+ * (user, stored hash, password) with a key that lives only in this process, so the password
  * itself is never kept and a changed hash can never match an old entry. Failures are never
  * remembered. A lookup is a map hit by user and one digest compared in constant time: it runs on
  * every push.
  */
 export function createPasswordVerifier(options: PasswordVerifierOptions): PasswordVerifier {
   const { ttlMs, maxEntries = 10_000, now = Date.now } = options
-  const secret = randomBytes(32).toString('hex')
+  const key = randomBytes(32)
   const remembered = new Map<number, { passwordHash: string; digest: Buffer; expires: number }>()
   let dummyHash: Promise<string> | null = null
 
   const digestOf = (userId: number, passwordHash: string, password: string) =>
-    hash('sha256', `${secret}\0${userId}\0${passwordHash}\0${password}`, 'buffer')
+    createHmac('sha256', key).update(`${userId}\0${passwordHash}\0${password}`).digest()
 
   function remembers(userId: number, passwordHash: string, password: string) {
     if (ttlMs <= 0) return false
