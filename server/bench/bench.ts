@@ -267,6 +267,16 @@ rows.push({
         `a page that reads no data: ${times(ratios(rps(side('many', 'idle')), rps(side('one', 'idle'))))[0]} ` +
         `(${perSecond(side('many', 'idle'))} / ${perSecond(side('one', 'idle'))} req/s)`,
 })
+if (multi.length) {
+  // Beside the figure above: fifty phones share the processes, so each waits behind fewer pushes.
+  const p99 = (which: 'one' | 'many') => side(which, 'push').map((r) => r.p99)
+  rows.push({
+    figure: `one-year push with one changed pill, ${CONNECTIONS} connections, p99, ${WORKERS} processes`,
+    goal: '',
+    value: ms(spread(p99('many'))),
+    parts: `1 process of the same start command: p99 ${num(medianOf(p99('one')))} ms`,
+  })
+}
 for (const kind of SIGN_IN_KINDS) {
   const sent = signInBytes[kind]
   rows.push({
