@@ -11,7 +11,7 @@ import { expect, inject, test } from 'vitest'
 import { useJourneys } from './harness/journey'
 
 /** Gzip bytes of the login route's JS and CSS when the budget was set. */
-const LOGIN_ROUTE_REACHED_BYTES = 98_300
+const LOGIN_ROUTE_REACHED_BYTES = 94_300
 const LOGIN_ROUTE_BUDGET_BYTES = Math.round(LOGIN_ROUTE_REACHED_BYTES * 1.1)
 
 const j = useJourneys()
