@@ -107,7 +107,14 @@ async function reloadTheApp(page: Page): Promise<void> {
   await page.locator('input[name="email"]').waitFor()
 }
 
-test('a new version found while the app runs waits behind it, never reloads her screen, and runs from the next start', async () => {
+/**
+ * Runs `journey` on a phone that has started version 1, found version 2 (published with
+ * `options`) at its next start, and has it installed and waiting behind the running page.
+ */
+async function withNewVersionWaiting(
+  options: Parameters<typeof publishNewVersion>[0],
+  journey: (page: Page) => Promise<void>,
+): Promise<void> {
   const context = await newPhone(browser)
   await context.addInitScript(() => {
     if (location.protocol.startsWith('http')) localStorage.setItem('orvela.kv.hasSeenTuto', 'true')
@@ -118,13 +125,20 @@ test('a new version found while the app runs waits behind it, never reloads her 
     await expect
       .poll(() => workerState(page), { timeout: 10 * SECOND })
       .toMatchObject({ active: 'activated', waiting: null })
-
-    await publishNewVersion()
+    await publishNewVersion(options)
     await reloadTheApp(page)
     // The start found the new worker, which installs beside the running app and waits.
     await expect
       .poll(() => workerState(page), { timeout: 10 * SECOND })
       .toMatchObject({ waiting: 'installed' })
+    await journey(page)
+  } finally {
+    await context.close()
+  }
+}
+
+test('a new version found while the app runs waits behind it, never reloads her screen, and runs from the next start', async () => {
+  await withNewVersionWaiting({}, async (page) => {
     await page.evaluate(() => Object.assign(window, { __sameRun: true }))
     await page.locator('input[name="email"]').fill('ana@correo.co')
     await page.waitForTimeout(500)
@@ -135,28 +149,11 @@ test('a new version found while the app runs waits behind it, never reloads her 
     await reloadTheApp(page)
     expect(await version(page)).toBe('2')
     expect(await workerState(page)).toEqual({ active: 'activated', waiting: null })
-  } finally {
-    await context.close()
-  }
+  })
 })
 
 test('a version that takes over under the open app opens the first screen it no longer has with a new load', async () => {
-  const context = await newPhone(browser)
-  await context.addInitScript(() => {
-    if (location.protocol.startsWith('http')) localStorage.setItem('orvela.kv.hasSeenTuto', 'true')
-  })
-  const page = await context.newPage()
-  try {
-    await startTheApp(page)
-    await expect
-      .poll(() => workerState(page), { timeout: 10 * SECOND })
-      .toMatchObject({ active: 'activated', waiting: null })
-    await publishNewVersion({ renameChunk: 'recover' })
-    await reloadTheApp(page)
-    await expect
-      .poll(() => workerState(page), { timeout: 10 * SECOND })
-      .toMatchObject({ waiting: 'installed' })
-
+  await withNewVersionWaiting({ renameChunk: 'recover' }, async (page) => {
     // The new version takes over while this page runs the old one, and the browser's own cache
     // no longer has the old files: the recovery screen's old file is nowhere now.
     await page.evaluate(() => Object.assign(window, { __sameRun: true }))
@@ -168,7 +165,7 @@ test('a version that takes over under the open app opens the first screen it no 
       registration!.waiting!.postMessage({ type: 'SKIP_WAITING' })
       await changed
     })
-    const cdp = await context.newCDPSession(page)
+    const cdp = await page.context().newCDPSession(page)
     await cdp.send('Network.clearBrowserCache')
     expect(await version(page)).toBe('1')
 
@@ -177,7 +174,5 @@ test('a version that takes over under the open app opens the first screen it no 
     expect(await version(page)).toBe('2')
     expect(await page.evaluate(() => (window as { __sameRun?: boolean }).__sameRun)).toBeUndefined()
     expect(new URL(page.url()).hash).toBe('#/login/recover')
-  } finally {
-    await context.close()
-  }
+  })
 })
