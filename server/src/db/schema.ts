@@ -1,4 +1,4 @@
-import type { ColumnType, Generated } from 'kysely'
+import type { ColumnType, Generated, Kysely, Transaction } from 'kysely'
 import type { CycleWire, DayEntryWire, SettingsWire } from '../../../protocol/index.js'
 
 /** Dates are `YYYY-MM-DD` text and time stamps `YYYY-MM-DD HH:mm:ss` text on both engines. */
@@ -90,3 +90,6 @@ export interface Database {
   reset_tokens: ResetTokensTable
   attempt_counts: AttemptCountsTable
 }
+
+/** The database or a transaction on it: what a query helper runs on. */
+export type DbLike = Kysely<Database> | Transaction<Database>

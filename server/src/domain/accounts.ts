@@ -1,13 +1,11 @@
-import type { Kysely, Transaction } from 'kysely'
-import type { Database } from '../db/schema.js'
+import type { Kysely } from 'kysely'
+import type { Database, DbLike } from '../db/schema.js'
 import { PACK_TYPES, timeZoneOf } from './catalog.js'
 import { insertCycle } from './cycles.js'
 import { timestamp, todayIn } from './dates.js'
 import { newMedicCode, normaliseMedicCode } from './medicCode.js'
 import { normaliseEmail } from './records.js'
 import { addDays, type PillTypeId } from '../../../protocol/index.js'
-
-type DbLike = Kysely<Database> | Transaction<Database>
 
 export const DEFAULT_PILL_HOUR = '08:00'
 

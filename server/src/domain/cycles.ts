@@ -1,10 +1,8 @@
-import type { Insertable, Kysely, Transaction } from 'kysely'
-import type { Database, UserDatesTable } from '../db/schema.js'
+import type { Insertable } from 'kysely'
+import type { DbLike, UserDatesTable } from '../db/schema.js'
 import { addDays, PACK_DAYS } from '../../../protocol/index.js'
 import type { PackType } from './catalog.js'
 import { timestamp } from './dates.js'
-
-type DbLike = Kysely<Database> | Transaction<Database>
 
 /**
  * Ids the app reserves for its fixed reminders (supply, buy pills, next period). A day entry's id

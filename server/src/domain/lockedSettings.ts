@@ -1,10 +1,9 @@
-import type { Kysely, Selectable, Transaction } from 'kysely'
+import type { Selectable } from 'kysely'
 import type { Engine } from '../db/createDb.js'
-import type { Database, SettingsTable } from '../db/schema.js'
+import type { DbLike, SettingsTable } from '../db/schema.js'
 import { allColumns, jsonRow, rowAsJson } from './jsonRow.js'
 import { preparedQuery } from './preparedQuery.js'
 
-type DbLike = Kysely<Database> | Transaction<Database>
 export type SettingsRow = Selectable<SettingsTable>
 
 /** Every column of her settings, named so they travel as one JSON row. */

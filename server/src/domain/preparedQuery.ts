@@ -1,8 +1,6 @@
-import type { Compilable, CompiledQuery, Kysely, Transaction } from 'kysely'
+import type { Compilable, CompiledQuery } from 'kysely'
 import type { Engine } from '../db/createDb.js'
-import type { Database } from '../db/schema.js'
-
-type DbLike = Kysely<Database> | Transaction<Database>
+import type { DbLike } from '../db/schema.js'
 
 /** Stands for a value in a query built once; replaced by the real value each time it runs. */
 class Slot {

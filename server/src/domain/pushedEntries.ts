@@ -1,6 +1,6 @@
-import { sql, type Kysely, type Transaction } from 'kysely'
+import { sql } from 'kysely'
 import type { Engine } from '../db/createDb.js'
-import type { Database } from '../db/schema.js'
+import type { DbLike } from '../db/schema.js'
 import { storedEditTime } from './editTimes.js'
 import { preparedQuery } from './preparedQuery.js'
 import type { EntryPatch, StoredEntry } from './push.js'
@@ -10,8 +10,6 @@ import type { EntryPatch, StoredEntry } from './push.js'
  * push: one select for the entries of the pushed cycles and one update for all changed entries. The
  * lists travel as one JSON parameter, so no push can exceed an engine's limit on parameters.
  */
-
-type DbLike = Kysely<Database> | Transaction<Database>
 
 const STORED_COLUMNS = [
   'id',

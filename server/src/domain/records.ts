@@ -1,4 +1,4 @@
-import type { Kysely, Selectable, Transaction } from 'kysely'
+import type { Selectable } from 'kysely'
 import {
   type CycleWire,
   type DayEntryWire,
@@ -8,10 +8,9 @@ import {
   RECENT_CYCLES,
   type SettingsWire,
 } from '../../../protocol/index.js'
-import type { CyclesTable, Database, SettingsTable, UsersTable, UserDatesTable } from '../db/schema.js'
+import type { CyclesTable, DbLike, SettingsTable, UserDatesTable, UsersTable } from '../db/schema.js'
 import { storedEditTime } from './editTimes.js'
 
-type DbLike = Kysely<Database> | Transaction<Database>
 export type UserRow = Selectable<UsersTable>
 
 /** The fields of a user that every answer may carry; never the password hash. */
