@@ -6,18 +6,10 @@ import { localDay } from '@/doctor/consultationReport'
 import type { CycleRecord, DayEntry } from '@/pills/cycles'
 import type { SavedFile } from '@/platform/types'
 import { readWholeNumber } from '@/services/conversions'
-import type { UserRecord } from '@/services/userRecord'
+import { NON_PROFILE_FIELDS, type UserRecord } from '@/services/userRecord'
 
-/** Fields of the stored record that are no data of hers: copies kept for the server, the role. */
-const LEFT_OUT = [
-  'settings',
-  'settingsPristine',
-  'app_cycles',
-  'app_cyclesPristine',
-  'app_cycles_older',
-  'rol',
-  'patients',
-]
+/** Fields of the stored record that are no data of hers (her settings and cycles come apart). */
+const LEFT_OUT: readonly string[] = NON_PROFILE_FIELDS
 /** Never written to a file, should a record ever carry one. */
 const SECRET = /pass(word)?|hash|token/i
 

@@ -6,21 +6,11 @@
 import type { EventBus } from '@/app/events'
 import { isSuccessAnswer, type ServerAnswer, type ServerClient } from '../services/serverClient'
 import type { Store } from '../services/store'
-import type { Role } from '../services/userRecord'
+import { NON_PROFILE_FIELDS, type Role } from '../services/userRecord'
 import { DEFAULT_ERROR_TEXT } from '../services/userSync'
 
 /** The record's fields that never travel with a profile edit. */
-export const PROFILE_LEFT_OUT = [
-  'settings',
-  'settingsPristine',
-  'app_cycles',
-  'app_cyclesPristine',
-  'app_cycles_older',
-  'rol',
-  'medic',
-  'medic_id',
-  'patients',
-] as const
+export const PROFILE_LEFT_OUT = [...NON_PROFILE_FIELDS, 'medic', 'medic_id'] as const
 
 export const PROFILE_ENDPOINT: Record<Role, string> = { client: 'user_edit', doctor: 'medic_edit' }
 

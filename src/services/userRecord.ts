@@ -4,6 +4,20 @@ import { readWholeNumber, toIsoDate, toIsoDateTime } from './conversions'
 export { INVALID_DATE, readWholeNumber, toIsoDate, toIsoDateTime } from './conversions'
 export type { Role, UserRecord, UserSettings } from '../../protocol'
 
+/**
+ * The stored record's fields that are not her profile: her settings and cycles with the copies
+ * kept of them for the server, the role, a doctor's patients.
+ */
+export const NON_PROFILE_FIELDS = [
+  'settings',
+  'settingsPristine',
+  'app_cycles',
+  'app_cyclesPristine',
+  'app_cycles_older',
+  'rol',
+  'patients',
+] as const
+
 const WHOLE_NUMBER_FIELDS = [
   'do_pill_buying_reminder',
   'do_pill_reminder',
