@@ -1,15 +1,27 @@
 /*
- * Short fingerprints of the parts of a patient's record a push can carry: each cycle, and the
- * settings. Kept for what the server acknowledged, they tell which parts changed since, so a
- * push carries those only: ten years of packs cost what the pack in use costs.
+ * Short fingerprints of the parts of a patient's record a push can carry: each cycle, each of its
+ * day entries, and the settings. Kept for what the server acknowledged, they tell which parts
+ * changed since, so a push carries those only: ten years of packs cost what one tapped pill costs.
+ * A cycle's fingerprint is taken over the whole cycle, so the cycles that did not change are
+ * passed over with one fingerprint each; the entries are fingerprinted only in a cycle that did.
  */
 import { toRaw } from 'vue'
 import type { CycleRecord } from '@/pills/cycles'
 import type { UserRecord } from './userRecord'
 
+/** The fingerprint of each day entry of one cycle, by `entryKey`. */
+export type EntryFingerprints = Record<string, string>
+
 export interface RecordFingerprints {
-  /** Per cycle, by `cycleKey`. */
+  /** Per cycle, by `cycleKey`: of the whole cycle, its own fields and its entries. */
   cycles: Record<string, string>
+  /**
+   * Per cycle, by `cycleKey`, the fingerprints of its entries as the JSON text of their
+   * `EntryFingerprints` (`entriesText`): stored as one text a cycle, the acknowledgment of ten
+   * years is a few hundred values to walk and write after every push, not thousands. When a
+   * cycle has none here (kept before entries were fingerprinted), only the cycle's is known.
+   */
+  entries?: Record<string, string>
   /** Of the settings; absent when the record has none. */
   settings?: string
 }
@@ -46,19 +58,63 @@ export function cycleKey(cycle: unknown, index: number): string | null {
   return typeof id === 'number' || (typeof id === 'string' && id !== '') ? `id:${id}` : `at:${index}`
 }
 
+/**
+ * How a day entry is known within its cycle: by the server's id of it, or by its place in the
+ * list when it has none. Null for a damaged entry (not an object).
+ */
+export function entryKey(entry: unknown, index: number): string | null {
+  if (!isObject(entry)) return null
+  const id = entry.id
+  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? `${id}` : `at:${index}`
+}
+
 const fingerprintOf = (value: unknown): string => fingerprint(JSON.stringify(toRaw(value)) ?? '')
 
-/** The fingerprint of every cycle and of the settings of `user`. */
-export function fingerprintsOf(user: UserRecord): RecordFingerprints {
+/** The fingerprint of each day entry of `cycle`. */
+export function entryFingerprintsOf(cycle: unknown): EntryFingerprints {
+  const prints: EntryFingerprints = {}
+  const entries = isObject(cycle) ? toRaw(cycle).app_user_dates : undefined
+  if (!Array.isArray(entries)) return prints
+  entries.forEach((entry: unknown, index) => {
+    const key = entryKey(entry, index)
+    if (key !== null) prints[key] = fingerprintOf(entry)
+  })
+  return prints
+}
+
+/** The text a cycle's entry fingerprints are kept as. */
+export const entriesText = (prints: EntryFingerprints): string => JSON.stringify(prints)
+
+/** The entry fingerprints kept as `text`; undefined when there are none or they cannot be read. */
+export function readEntriesText(text: string | undefined): EntryFingerprints | undefined {
+  if (typeof text !== 'string') return undefined
+  try {
+    const prints: unknown = JSON.parse(text)
+    return isObject(prints) ? (prints as EntryFingerprints) : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * The fingerprint of every cycle and of the settings of `user`; with `withEntries`, also of every
+ * day entry (for a record the server holds as it is, whose cycles may each change later).
+ */
+export function fingerprintsOf(user: UserRecord, { withEntries = false } = {}): RecordFingerprints {
   const raw = toRaw(user)
   const cycles: Record<string, string> = {}
+  const entries: Record<string, string> = {}
   if (Array.isArray(raw.app_cycles)) {
     raw.app_cycles.forEach((cycle: unknown, index) => {
       const key = cycleKey(cycle, index)
-      if (key !== null) cycles[key] = fingerprintOf(cycle)
+      if (key === null) return
+      cycles[key] = fingerprintOf(cycle)
+      if (withEntries) entries[key] = entriesText(entryFingerprintsOf(cycle))
     })
   }
-  return isObject(raw.settings) ? { cycles, settings: fingerprintOf(raw.settings) } : { cycles }
+  const prints: RecordFingerprints = withEntries ? { cycles, entries } : { cycles }
+  if (isObject(raw.settings)) prints.settings = fingerprintOf(raw.settings)
+  return prints
 }
 
 /** Whether `current` holds exactly the parts `known` holds, each with the same fingerprint. */

@@ -1,12 +1,12 @@
 /*
  * Whether the stored patient record holds changes the server has not acknowledged yet, and what
- * the server has acknowledged: a fingerprint of each cycle and of the settings as last pushed or
- * received. Both are stored values, so a change made offline is still known to be unsent after
+ * the server has acknowledged: a fingerprint of each cycle, of each of its day entries and of the
+ * settings as last pushed or received. Both are stored values, so a change made offline is still known to be unsent after
  * the app was closed, and the next push, even after a restart, carries just what changed.
  */
 import { computed, toRaw } from 'vue'
 import type { PreparedPush } from './partialPush'
-import { fingerprintsOf, sameFingerprints, type RecordFingerprints } from './recordFingerprints'
+import { entriesText, fingerprintsOf, sameFingerprints, type RecordFingerprints } from './recordFingerprints'
 import type { Store } from './store'
 import type { UserRecord } from './userRecord'
 
@@ -71,6 +71,7 @@ export function trackUnsentChanges(store: Store): UnsentChanges {
     if (!isObject(known) || !isObject(known.cycles)) return null
     return {
       cycles: known.cycles as Record<string, string>,
+      ...(isObject(known.entries) ? { entries: known.entries as RecordFingerprints['entries'] } : {}),
       ...(typeof known.settings === 'string' ? { settings: known.settings } : {}),
     }
   }
@@ -103,7 +104,7 @@ export function trackUnsentChanges(store: Store): UnsentChanges {
     const stored = toRaw(user)
     const announced = receivedRecord === stored
     receivedRecord = null
-    if (!announced) values[ACKNOWLEDGED_KEY] = fingerprintsOf(stored)
+    if (!announced) values[ACKNOWLEDGED_KEY] = fingerprintsOf(stored, { withEntries: true })
     if (announced && !sameFingerprints(fingerprintsOf(stored), acknowledged())) mark()
     else clear()
   })
@@ -119,23 +120,33 @@ export function trackUnsentChanges(store: Store): UnsentChanges {
       const user = values.user
       if (!isPatient(user) || toRaw(user) !== toRaw(from)) return
       const known = acknowledged()
-      const next: RecordFingerprints = { cycles: { ...known?.cycles } }
+      const next: RecordFingerprints = { cycles: { ...known?.cycles }, entries: { ...known?.entries } }
       const settings = carried.settings ?? known?.settings
       if (settings !== undefined) next.settings = settings
-      for (const [key, print] of carried.cycles) next.cycles[key] = print
+      // Each carried cycle as it was read: its entries left out were as acknowledged already.
+      for (const { key, print, entries } of carried.cycles) {
+        next.cycles[key] = print
+        next.entries![key] = entriesText(entries)
+      }
       values[ACKNOWLEDGED_KEY] = next
       if (sameFingerprints(fingerprintsOf(user), next)) clear()
     },
     received(user) {
       receivedRecord = toRaw(user)
-      values[ACKNOWLEDGED_KEY] = fingerprintsOf(user)
+      values[ACKNOWLEDGED_KEY] = fingerprintsOf(user, { withEntries: true })
     },
     adopt(user, cycles) {
       const stored = values.user
       if (!isPatient(stored) || toRaw(stored) !== toRaw(user)) return
       const known = acknowledged() ?? { cycles: {} }
-      const added = fingerprintsOf({ ...toRaw(user), app_cycles: [...cycles] } as UserRecord).cycles
-      values[ACKNOWLEDGED_KEY] = { ...known, cycles: { ...known.cycles, ...added } }
+      const added = fingerprintsOf({ ...toRaw(user), app_cycles: [...cycles] } as UserRecord, {
+        withEntries: true,
+      })
+      values[ACKNOWLEDGED_KEY] = {
+        ...known,
+        cycles: { ...known.cycles, ...added.cycles },
+        entries: { ...known.entries, ...added.entries },
+      }
       adopting = toRaw(user)
     },
     onChange(listener) {

@@ -162,8 +162,10 @@ describe('unsent changes', () => {
     expect(f.server.requests).toHaveLength(2)
     const last = JSON.parse(f.server.requests[1].body!)
     expect(last.password).toBe('clave')
-    expect(last.user.app_cycles[0].app_user_dates.slice(2, 4).map((d: DayEntry) => d.pill_state_id)).toEqual([
-      1, 3,
+    // The two entries changed while the first push was on its way, each as the latest read left it.
+    expect(last.user.app_cycles[0].app_user_dates.map((d: DayEntry) => [d.id, d.pill_state_id])).toEqual([
+      [f.day(2).id, 1],
+      [f.day(3).id, 3],
     ])
     expect(f.services.hasUnsentChanges()).toBe(false)
   })
