@@ -102,6 +102,39 @@ describe.each(availableEngines())('push merge on %s', (engine) => {
       expect(await stored(other)).toEqual(other.user)
     })
 
+    test('a cycle carrying some of its day entries changes those and leaves the rest of it as stored', async () => {
+      const p = await signedIn({ first_pill_date: addDays(today, -5) })
+      const [cycle] = p.user.app_cycles
+      const days = cycle.app_user_dates
+      const t0 = Date.now() - HOUR
+      // Answers the server holds already, stamped: a pill taken, colic with a note.
+      Object.assign(days[0], { pill_state_id: 1, edited_at: t0 })
+      Object.assign(days[1], { colic_intensity: 2, reason: 'Viaje', edited_at: t0 })
+      await push(p, cyclesOnly(p.user, cycle))
+      const before = await stored(p)
+      expect(before.app_cycles[0].app_user_dates.slice(0, 2)).toMatchObject([
+        { pill_state_id: 1, edited_at: t0 },
+        { colic_intensity: 2, reason: 'Viaje', edited_at: t0 },
+      ])
+
+      // The phone's next push: the cycle with the one entry changed since, the others left out.
+      const tapped = { ...days[2], pill_state_id: 3, reason: 'Olvido', edited_at: t0 + MINUTE }
+      const partial = { ...cycle, app_user_dates: [tapped] }
+      expect(await push(p, cyclesOnly(p.user, partial))).toMatchObject({ error: 0, updated: 1 })
+      // A cycle whose own fields changed but none of its entries carries an empty list.
+      const none = { ...cycle, app_user_dates: [] }
+      expect(await push(p, cyclesOnly(p.user, none))).toMatchObject({ error: 0, updated: 0 })
+
+      const after = await stored(p)
+      expect(after.app_cycles[0].app_user_dates[2]).toMatchObject({
+        pill_state_id: 3,
+        reason: 'Olvido',
+        edited_at: t0 + MINUTE,
+      })
+      const others = (user: PatientRecord) => entriesOf(user).filter((e) => e.id !== tapped.id)
+      expect(others(after)).toEqual(others(before))
+    })
+
     test('a cycle id of another patient, or one that does not exist, changes nothing', async () => {
       const p = await signedIn()
       const other = await signedIn()
