@@ -1,8 +1,8 @@
 /**
  * The push bodies the benchmark sends, built from a patient's sign-in record as the phone stores it:
  * - an older app's push: the whole record, with the untouched copy of every cycle beside it;
- * - the current app's push after one pill tap: only that pill's cycle, the entry stamped with the
- *   instant of the change, no settings and no untouched copies.
+ * - the current app's push after one pill tap: that pill's cycle with its own fields and only the
+ *   tapped entry, stamped with the instant of the change; no settings, no untouched copies.
  * Each flips a pill of the current pack between taken and not taken, so every request is a real
  * change; not the same pill, so the edit instants one kind leaves on an entry cannot turn the
  * other kind's changes into ignored ones halfway through a run.
@@ -17,7 +17,7 @@ export interface Credentials {
 /** The part of the sign-in record a push reads; the rest travels untouched. */
 export interface SignInRecord {
   settings?: unknown
-  app_cycles: { id: number; app_user_dates: Record<string, unknown>[] }[]
+  app_cycles: { id: number; app_user_dates: Record<string, unknown>[]; [field: string]: unknown }[]
   [field: string]: unknown
 }
 
@@ -83,13 +83,25 @@ export function nextEditedAt(now = Date.now()): number {
 
 /** The current app's push after she taps the first pill of her current pack. */
 export function changedPillPushes(credentials: Credentials, record: SignInRecord): BodySource {
-  // Only her own fields and the current pack are kept: the rest of a long history is never sent.
+  // Only her own fields and the tapped entry of the current pack are kept: the other entries of
+  // the pack, and the rest of a long history, are as the server acknowledged them.
   const cycle = currentPack(record)
-  const { app_cycles: _cycles, settings: _settings, app_cyclesPristine: _pristine, ...own } = record
+  const entry = cycle.app_user_dates[CURRENT_APP_DAY]
+  const {
+    app_cycles: _cycles,
+    settings: _settings,
+    settingsPristine: _settingsPristine,
+    app_cyclesPristine: _pristine,
+    ...own
+  } = record
   let sent = 0
   return () => {
     const change = { pill_state_id: FLIPPED[sent++ % FLIPPED.length], edited_at: nextEditedAt() }
-    const user = { ...own, rol: 'client', app_cycles: [tapped(cycle, CURRENT_APP_DAY, change)] }
+    const user = {
+      ...own,
+      rol: 'client',
+      app_cycles: [{ ...cycle, app_user_dates: [{ ...entry, ...change }] }],
+    }
     return JSON.stringify({ ...credentials, user })
   }
 }

@@ -17,7 +17,7 @@ function record(): SignInRecord {
     email: credentials.email,
     settings: { pill_hour: '08:00' },
     app_cycles: [
-      { id: 2, app_user_dates: [day(21, 2), day(22, 2)] },
+      { id: 2, starting_date: '2026-12-01', app_user_dates: [day(21, 2), day(22, 2)] },
       { id: 1, app_user_dates: [day(11, 1), day(12, 3)] },
     ],
   }
@@ -43,7 +43,7 @@ describe('bench push bodies', () => {
     expect(first.user.app_cycles[1]).toEqual(record().app_cycles[1])
   })
 
-  test('the current app sends only the tapped cycle, the entry stamped, no settings or copies', () => {
+  test('the current app sends only the tapped entry in its cycle, stamped, no settings or copies', () => {
     const next = changedPillPushes(credentials, record())
     const bodies = [next(), next(), next()].map(read)
     for (const { user } of bodies) {
@@ -52,8 +52,11 @@ describe('bench push bodies', () => {
       expect(user).not.toHaveProperty('app_cyclesPristine')
       expect(user).toMatchObject({ id: 7, rol: 'client' })
       expect(user.app_cycles).toHaveLength(1)
-      expect(user.app_cycles[0].id).toBe(2)
-      expect(user.app_cycles[0].app_user_dates[1]).toEqual(record().app_cycles[0].app_user_dates[1])
+      const { app_user_dates: entries, ...cycle } = user.app_cycles[0]
+      expect(cycle).toEqual({ id: 2, starting_date: '2026-12-01' })
+      expect(entries).toHaveLength(1)
+      const { pill_state_id: _state, edited_at: _at, ...rest } = entries[0]
+      expect(rest).toEqual({ id: 21, bleeding_intensity: 0 })
     }
     const tapped = bodies.map((b) => b.user.app_cycles[0].app_user_dates[0])
     expect(tapped.map((d) => d.pill_state_id)).toEqual([1, 3, 1])

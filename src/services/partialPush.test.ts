@@ -2,10 +2,12 @@
  * What a push carries: the cycles and the settings that changed since the server acknowledged
  * them, on the real services over the in-memory platform and the fake server.
  */
-import { nextTick } from 'vue'
+import { nextTick, toRaw } from 'vue'
 import { describe, expect, test } from 'vitest'
+import { changedPillPushes, type SignInRecord } from '../../server/bench/bodies'
 import { makeCycle } from '@/pills/cycleFixture'
 import { PILL_STATE, type CycleRecord } from '@/pills/cycles'
+import { editDayEntry } from '@/pills/dayEntryEdits'
 import { PENDING_PILL_ANSWERS_KEY } from '@/reminders/pendingPillAnswers'
 import { followPendingAnswers } from '@/reminders/pendingPillAnswers'
 import { makeServices, makeStoredPatient, type FakeAnswer } from './servicesFixture'
@@ -269,5 +271,20 @@ describe('a push carries what changed since the server acknowledged it', () => {
       pill_state_id: PILL_STATE.taken,
       edited_at: 1,
     })
+  })
+})
+
+describe('the server bench’s one-tap push', () => {
+  test('is what this app sends after a tap on the first pill of her current pack', async () => {
+    const f = await signedIn()
+    const asStored = structuredClone(toRaw(f.user())) as unknown as SignInRecord
+    const bench = JSON.parse(changedPillPushes({ email: 'ana@correo.co', password: 'clave' }, asStored)())
+    editDayEntry(f.user().app_cycles![0].app_user_dates[0], { pill_state_id: PILL_STATE.taken })
+    await f.services.updateUser()
+    const app = JSON.parse(f.server.requests.at(-1)!.body!)
+    // Alike but for the state it flips to and the instant of the tap.
+    const tapped = (body: { user: UserRecord }) => body.user.app_cycles![0].app_user_dates[0]
+    for (const body of [bench, app]) Object.assign(tapped(body), { pill_state_id: 0, edited_at: 0 })
+    expect(bench).toEqual(app)
   })
 })
