@@ -90,10 +90,12 @@ test('"DESHACER" on the bar puts the pill back as due, and the push tells the se
   expect(await cell(j.page, 9).getAttribute('data-look')).toBe('blue')
   await bar.waitFor({ state: 'detached' })
 
-  // Signed in just now, the server has everything else: each push carries the current pack only.
-  expect(pushes.map((p) => p.app_cycles.length)).toEqual([1, 1])
+  // Signed in just now, the server has everything else: each push carries the tapped entry of
+  // the current pack only.
+  expect(pushes.map((p) => p.app_cycles.map((c) => c.app_user_dates.length))).toEqual([[1], [1]])
   expect(pushes.every((p) => !('app_cyclesPristine' in p))).toBe(true)
-  const [tap, undo] = pushes.map((p) => p.app_cycles[0].app_user_dates[9])
+  const [tap, undo] = pushes.map((p) => p.app_cycles[0].app_user_dates[0])
+  expect(undo.id).toBe(tap.id)
   expect([tap.pill_state_id, undo.pill_state_id]).toEqual([1, 2])
   expect(undo.edited_at).toBeGreaterThan(tap.edited_at!)
 

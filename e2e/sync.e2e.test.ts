@@ -90,10 +90,15 @@ test('a day entry stored as null does not stop the next answer from arriving', a
   await j.open('/clientPills1')
   await activePage(j.page).locator('.mb-pillcard').waitFor()
 
+  const day4 = await j.page.evaluate(
+    (key) => JSON.parse(localStorage.getItem(key)!).app_cycles[0].app_user_dates[3].id,
+    KV_USER,
+  )
   const pushed = j.page.waitForResponse(async (r) => {
     if (!r.url().endsWith('/offline_update')) return false
-    const body = r.request().postData() ?? ''
-    return (JSON.parse(body).user.app_cycles[0].app_user_dates[3]?.pill_state_id ?? 0) === 1
+    const entries: ({ id: number; pill_state_id: number } | null)[] =
+      JSON.parse(r.request().postData() ?? '').user.app_cycles[0]?.app_user_dates ?? []
+    return entries.find((d) => d?.id === day4)?.pill_state_id === 1
   })
   await cell(j.page, 3).click()
   expect((await (await pushed).json()).error).toBe(0)
