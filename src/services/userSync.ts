@@ -1,9 +1,9 @@
 /*
  * The push of the stored user record, and the failure message most server calls share. The
- * phone works from its own copy; a push carries every part of it (cycle, settings) that changed
- * since the server last acknowledged it, as it is now. A push that fails acknowledges nothing, so
- * the next one carries its parts again: the last push that succeeds brings the server up to date
- * with everything.
+ * phone works from its own copy; a push carries every part of it (a cycle's day entries, the
+ * cycle's own fields, the settings) that changed since the server last acknowledged it, as it is
+ * now. A push that fails acknowledges nothing, so the next one carries its parts again: the last
+ * push that succeeds brings the server up to date with everything.
  */
 import type { EventBus } from '@/app/events'
 import { isSuccessAnswer, type ServerAnswer, type ServerClient } from './serverClient'
@@ -19,9 +19,10 @@ export interface UserSyncServices {
   defaultError(reason?: unknown): void
   /**
    * Pushes the stored record with the stored password to `offline_update`: its changed cycles,
-   * and its settings when they changed (see partialPush.ts). Record and password are read and
-   * written into the body before this returns. Nothing is shown or stored from
-   * the answer; a caller that needs the outcome attaches its handlers to the promise.
+   * each with the day entries that changed, and its settings when they changed (see
+   * partialPush.ts). Record and password are read and written into the body before this
+   * returns. Nothing is shown or stored from the answer; a caller that needs the outcome
+   * attaches its handlers to the promise.
    * Without a signed-in user it sends nothing and the promise rejects.
    *
    * One push is on its way at a time. A push asked for meanwhile waits for it, and several
