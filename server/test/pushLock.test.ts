@@ -1,11 +1,16 @@
+import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { storePushLocked } from '../src/domain/lockedPush.js'
+import { lockedSettings, recordChanged } from '../src/domain/lockedSettings.js'
 import { availableEngines, createTestApp, login, postPush, seedPatient, type TestApp } from './helpers.js'
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
-// On PostgreSQL a push waits for her row while another change of hers is open; what it compares
-// must then be what that change left, not what stood when the push began waiting.
-// SQLite has no row locks: its transactions write one at a time.
+// On PostgreSQL a push that meets another change of hers still open waits for it; what it compares
+// must then be what that change left, not what stood when the push began. The push through the
+// route reads without a lock and waits at its write, which finds her record changed and reads
+// again; the push that takes her lock (after repeated collisions) waits at the lock and reads after
+// it. SQLite has no row locks: its transactions write one at a time.
 describe.runIf(availableEngines().includes('postgres'))('a push waiting for her row on postgres', () => {
   const engine = 'postgres'
   let t: TestApp
@@ -14,35 +19,75 @@ describe.runIf(availableEngines().includes('postgres'))('a push waiting for her 
   })
   afterAll(() => t.close())
 
-  test('compares her settings as the change before it left them', async () => {
+  /** Until some statement of this database waits for a lock another transaction holds. */
+  async function untilWaitingForLock() {
+    for (let i = 0; i < 500; i++) {
+      const { rows } = await sql<{ n: number }>`
+        select count(*)::int as n from pg_stat_activity
+        where datname = current_database() and wait_event_type = 'Lock'`.execute(t.app.orvela.db)
+      if (rows[0].n > 0) return
+      await sleep(10)
+    }
+    throw new Error('no statement came to wait for her row')
+  }
+
+  type Push = (
+    p: { email: string; password: string },
+    userId: number,
+    record: Record<string, unknown>,
+  ) => Promise<unknown>
+  const ways: [string, Push][] = [
+    [
+      'through the route, reading without a lock',
+      async (p, _userId, record) => {
+        const res = await postPush(t.app, 'offline_update', {
+          email: p.email,
+          password: p.password,
+          user: record,
+        })
+        expect(res.json()).toMatchObject({ error: 0 })
+      },
+    ],
+    [
+      'taking her lock',
+      (_p, userId, record) =>
+        t.app.orvela.db.transaction().execute((trx) => storePushLocked(trx, engine, userId, record)),
+    ],
+  ]
+
+  test.each(ways)('compares her settings as the change before it left them: %s', async (_way, push) => {
     const p = await seedPatient(t.app, { symptoms: null })
     const { user } = await login(t.app, p.email, p.password)
     const before = user.settings.pill_hour
     const other = before === '21:00' ? '07:30' : '21:00'
+    const reminder = user.settings.do_pill_reminder === 1 ? 0 : 1
 
-    // Another change of hers holds her row and moves her pill hour; she, on her phone, still has
-    // the hour as it was, and pushes it: the push comes later, so her hour is the one kept.
+    // Another change of hers, opened as every change of her record is, moves her pill hour; she, on
+    // her phone, still has the hour as it was, and pushes it with a reminder switched: the push
+    // comes later, so her hour is the one kept.
     let locked!: () => void
     let finish!: () => void
     const holding = new Promise<void>((resolve) => (locked = resolve))
     const released = new Promise<void>((resolve) => (finish = resolve))
     const change = t.app.orvela.db.transaction().execute(async (trx) => {
-      await trx.selectFrom('users').select('id').where('id', '=', user.id).forUpdate().execute()
+      await lockedSettings(trx, engine, user.id)
+      await recordChanged(trx, engine, user.id)
       await trx.updateTable('settings').set({ pill_hour: other }).where('app_user_id', '=', user.id).execute()
       locked()
       await released
     })
     await holding
-    const pushed = postPush(t.app, 'offline_update', {
-      email: p.email,
-      password: p.password,
-      user: { ...user, rol: 'client', app_cycles: [], settings: { ...user.settings, pill_hour: before } },
+    const pushed = push(p, user.id, {
+      ...user,
+      rol: 'client',
+      app_cycles: [],
+      settings: { ...user.settings, pill_hour: before, do_pill_reminder: reminder },
     })
-    // Time for the push to reach her row and wait there.
-    await sleep(300)
+    await untilWaitingForLock()
     finish()
     await change
-    expect((await pushed).json()).toMatchObject({ error: 0 })
-    expect((await login(t.app, p.email, p.password)).user.settings.pill_hour).toBe(before)
+    await pushed
+    const after = (await login(t.app, p.email, p.password)).user.settings
+    expect(after).toMatchObject({ pill_hour: before, do_pill_reminder: reminder })
   })
 })

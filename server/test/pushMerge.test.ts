@@ -25,7 +25,8 @@ const today = todayIn('America/Bogota')
 
 /**
  * Counts the statements that touch the day entries and the entries they hand back (a row each, or
- * one row carrying them all as a JSON list in `entries`).
+ * one row carrying them all as a JSON list in `entries`). A statement written as SQL text counts as
+ * a select when it starts with one, else as a write.
  */
 class DayEntryStatements implements KyselyPlugin {
   selects = 0
@@ -34,11 +35,15 @@ class DayEntryStatements implements KyselyPlugin {
   private readonly selectIds = new Set<unknown>()
 
   transformQuery({ node, queryId }: PluginTransformQueryArgs): RootOperationNode {
-    if (JSON.stringify(node).includes('"user_dates"')) {
-      if (node.kind === 'SelectQueryNode') {
+    const text = JSON.stringify(node)
+    if (text.includes('"user_dates"') || (node.kind === 'RawNode' && text.includes('user_dates'))) {
+      const reads =
+        node.kind === 'SelectQueryNode' ||
+        (node.kind === 'RawNode' && /^\s*select\b/i.test(node.sqlFragments[0] ?? ''))
+      if (reads) {
         this.selects += 1
         this.selectIds.add(queryId.queryId)
-      } else if (node.kind === 'UpdateQueryNode') this.updates += 1
+      } else if (node.kind === 'UpdateQueryNode' || node.kind === 'RawNode') this.updates += 1
     }
     return node
   }
@@ -47,7 +52,8 @@ class DayEntryStatements implements KyselyPlugin {
     if (!this.selectIds.has(queryId.queryId)) return result
     for (const row of result.rows as { entries?: unknown }[]) {
       const { entries } = row
-      this.rowsRead += entries === undefined ? 1 : (typeof entries === 'string' ? JSON.parse(entries) : entries).length
+      this.rowsRead +=
+        entries === undefined ? 1 : (typeof entries === 'string' ? JSON.parse(entries) : entries).length
     }
     return result
   }

@@ -152,6 +152,22 @@ describe.each(availableEngines())('failed sign-ins on %s', (engine) => {
       (await from(t.app, HER_PHONE, 'login', { email: p.email, password: p.password })).json().error,
     ).toBe(0)
   })
+
+  test('a push with her right password clears the count of her address too', async () => {
+    const p = await seedPatient(t.app)
+    const { user } = await login(t.app, p.email, p.password)
+    for (let i = 0; i < 9; i++) await from(t.app, HER_PHONE, 'login', { email: p.email, password: `t${i}` })
+    const push = await pushFrom(t.app, HER_PHONE, {
+      password: p.password,
+      email: p.email,
+      user: appRecord(user),
+    })
+    expect(push.json().error).toBe(0)
+    for (let i = 0; i < 9; i++) {
+      const res = await from(t.app, HER_PHONE, 'login', { email: p.email, password: `u${i}` })
+      expect(res.statusCode).toBe(200)
+    }
+  })
 })
 
 describe.each(availableEngines())('waiting after failures on %s', (engine) => {

@@ -33,6 +33,11 @@ export interface AttemptStore {
   touch(key: string): Promise<number | null>
   /** The counts of `keys` that are still alive, by key. */
   peek(keys: string[]): Promise<Map<string, Count>>
+  /**
+   * `peek`'s answer from rows of the table a request read itself, alongside other things in one
+   * statement (a push): the counts among them that are still alive, by key.
+   */
+  live(rows: readonly CountRow[]): Map<string, Count>
   /** Moves the moment a count is forgotten, e.g. past a wait that has grown beyond its window. */
   extend(key: string, resetsAt: number): Promise<void>
   /** Removes `key` and tells whether it was alive: a token that can be spent once. */
@@ -40,6 +45,14 @@ export interface AttemptStore {
   clear(key: string): Promise<void>
   /** Forgets every count that belongs to an account. */
   clearAccount(account: string): Promise<void>
+}
+
+/** A row of the counts' table as read, times as stored. */
+export interface CountRow {
+  key: string
+  count: number | string
+  last_at: string
+  resets_at: string
 }
 
 const iso = (ms: number) => new Date(ms).toISOString()
@@ -56,6 +69,20 @@ export function createDbAttemptStore(
   async function sweep() {
     hitsSinceSweep = 0
     await db.deleteFrom('attempt_counts').where('resets_at', '<=', iso(now())).execute()
+  }
+
+  function live(rows: readonly CountRow[]): Map<string, Count> {
+    const alive = new Map<string, Count>()
+    const t = iso(now())
+    for (const r of rows) {
+      if (r.resets_at <= t) continue
+      alive.set(r.key, {
+        count: Number(r.count),
+        lastAt: Date.parse(r.last_at),
+        resetsAt: Date.parse(r.resets_at),
+      })
+    }
+    return alive
   }
 
   return {
@@ -107,23 +134,16 @@ export function createDbAttemptStore(
       return row ? Number(row.count) : null
     },
     async peek(keys) {
-      const live = new Map<string, Count>()
-      if (!keys.length) return live
+      if (!keys.length) return new Map()
       const rows = await db
         .selectFrom('attempt_counts')
         .select(['key', 'count', 'last_at', 'resets_at'])
         .where('key', 'in', keys)
         .where('resets_at', '>', iso(now()))
         .execute()
-      for (const r of rows) {
-        live.set(r.key, {
-          count: Number(r.count),
-          lastAt: Date.parse(r.last_at),
-          resetsAt: Date.parse(r.resets_at),
-        })
-      }
-      return live
+      return live(rows)
     },
+    live,
     async extend(key, resetsAt) {
       await db
         .updateTable('attempt_counts')

@@ -3,10 +3,11 @@ import type { AppContext } from '../context.js'
 import { allColumns, jsonRow, rowAsJson } from '../domain/jsonRow.js'
 import { preparedQuery } from '../domain/preparedQuery.js'
 import { normaliseEmail, type UserRow } from '../domain/records.js'
+import type { CountRow } from './attemptStore.js'
 import type { SignInStep } from './signInGuard.js'
 
 /** Every column of her account, named so it travels as one JSON row. */
-const USER_COLUMNS = allColumns<UserRow>()([
+export const USER_COLUMNS = allColumns<UserRow>()([
   'id',
   'role',
   'email',
@@ -19,6 +20,7 @@ const USER_COLUMNS = allColumns<UserRow>()([
   'medic_id',
   'pill_id',
   'next_pill_id',
+  'record_version',
   'created_at',
   'updated_at',
 ])
@@ -36,6 +38,15 @@ export async function findAccount(ctx: AppContext, account: string): Promise<Use
   return row ? jsonRow<UserRow>(row.user) : undefined
 }
 
+/**
+ * Her account and the sign-in guard's counts as a request read them itself, in a statement that
+ * reads more of what it needs (a push): `keys` are the counts the guard asks for.
+ */
+export type AccountRead = (
+  account: string,
+  keys: string[],
+) => Promise<{ user: UserRow | undefined; counts: readonly CountRow[] }>
+
 /** A refusal: `blocked` when this address must wait `waitMs` before trying this account again. */
 export type AuthResult = { ok: true; user: UserRow } | { ok: false; blocked: boolean; waitMs: number }
 
@@ -44,7 +55,7 @@ export type AuthResult = { ok: true; user: UserRow } | { ok: false; blocked: boo
  * Failures count against the address they come from (see SignInGuard), so a guesser is held back
  * while the owner, elsewhere, is not. A role mismatch (a doctor's valid password sent to the
  * patient login) is refused without counting as a failure, because the app tries the patient login
- * first for everyone.
+ * first for everyone. `read`, when given, fetches her account and the guard's counts at once.
  */
 export async function authenticate(
   ctx: AppContext,
@@ -53,13 +64,15 @@ export async function authenticate(
   password: string,
   role?: UserRow['role'],
   step?: SignInStep,
+  read?: AccountRead,
 ): Promise<AuthResult> {
   const account = normaliseEmail(email)
   // A whole IPv6 /64 is one address: a guesser there has billions of them.
   const address = normalizeIP(request.ip)
-  const seen = await ctx.signIns.admit(address, account)
+  const found = read && (await read(account, ctx.signIns.admitKeys(address, account)))
+  const seen = await ctx.signIns.admit(address, account, found?.counts)
   if (seen.waitMs > 0) return { ok: false, blocked: true, waitMs: seen.waitMs }
-  const user = await findAccount(ctx, account)
+  const user = found ? found.user : await findAccount(ctx, account)
   const roleOk = (u: UserRow): AuthResult =>
     !role || u.role === role ? { ok: true, user: u } : { ok: false, blocked: false, waitMs: 0 }
   // Her phone's pushes repeat a password checked a moment ago: no new check, nothing to count.

@@ -1,5 +1,5 @@
 import { createHmac, randomBytes } from 'node:crypto'
-import type { AttemptStore } from './attemptStore.js'
+import type { AttemptStore, CountRow } from './attemptStore.js'
 
 /**
  * Failed password checks slow the guesser, never the owner.
@@ -31,7 +31,16 @@ export interface SignInGuard {
    * Runs first: the wait left for this address on this account (0 when it may try now), and
    * whether the address has failures on record. Holds the attempt while the account is under attack.
    */
-  admit(address: string, account: string): Promise<{ waitMs: number; hasFailures: boolean }>
+  admit(
+    address: string,
+    account: string,
+    read?: readonly CountRow[],
+  ): Promise<{ waitMs: number; hasFailures: boolean }>
+  /**
+   * The keys of the counts `admit` reads, for a request that reads them itself together with
+   * other things and hands the rows to `admit`; none when the limits are off.
+   */
+  admitKeys(address: string, account: string): string[]
   /**
    * Runs right before a password check that is not already known to pass: takes its place in the
    * count, or gives the wait left when the places are used up.
@@ -108,12 +117,19 @@ export function createSignInGuard(store: AttemptStore, options: SignInGuardOptio
   const waitAfter = (count: number) =>
     count < perAccount ? 0 : Math.min(firstWaitMs * 2 ** (count - perAccount), maxWaitMs)
 
+  function admitKeys(address: string, account: string): string[] {
+    if (!enabled) return []
+    const k = keys(address, account)
+    return slowAfter > 0 ? [k.ofAddress, k.ofAccount] : [k.ofAddress]
+  }
+
   return {
-    async admit(address, account) {
+    admitKeys,
+    async admit(address, account, read) {
       if (!enabled) return { waitMs: 0, hasFailures: false }
       const k = keys(address, account)
       // One read for both counts: this runs before every credentialed request.
-      const live = await store.peek(slowAfter > 0 ? [k.ofAddress, k.ofAccount] : [k.ofAddress])
+      const live = read ? store.live(read) : await store.peek(admitKeys(address, account))
       const own = live.get(k.ofAddress)
       const waitMs = own ? Math.max(0, own.lastAt + waitAfter(own.count) - now()) : 0
       if (waitMs > 0) return { waitMs, hasFailures: true }

@@ -194,6 +194,19 @@ function migrationsFor(engine: Engine): Record<string, Migration> {
         await db.schema.alterTable('user_dates').dropColumn('edited_at').execute()
       },
     },
+    // Moves on every change of her settings, cycles or day entries, so a push that read her record
+    // without a lock can write its changes only if nothing changed in between.
+    '006_users_record_version': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .alterTable('users')
+          .addColumn('record_version', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute()
+      },
+      async down(db: Kysely<unknown>) {
+        await db.schema.alterTable('users').dropColumn('record_version').execute()
+      },
+    },
   }
 }
 

@@ -20,6 +20,11 @@ export interface UsersTable {
   pill_id: number | null
   /** The type she chose for her next pack, until that pack is made; null when it stays the same. */
   next_pill_id: number | null
+  /**
+   * Moves on with every change of her settings, cycles or day entries (see `lockedSettings`): a push
+   * on PostgreSQL reads without a lock and writes only while it is still the one it read.
+   */
+  record_version: Generated<number>
   created_at: string
   updated_at: string
 }

@@ -7,7 +7,7 @@ import { preparedQuery } from './preparedQuery.js'
 export type SettingsRow = Selectable<SettingsTable>
 
 /** Every column of her settings, named so they travel as one JSON row. */
-const SETTINGS_COLUMNS = allColumns<SettingsRow>()([
+export const SETTINGS_COLUMNS = allColumns<SettingsRow>()([
   'id',
   'app_user_id',
   'first_pill_date',
@@ -54,7 +54,8 @@ const lockUser = preparedQuery<{ userId: number }, { id: number }>(['userId'], (
 /**
  * Opens a change of her cycles: on PostgreSQL her user row is locked, so two changes of one
  * patient's cycles run one after the other; then her settings, which every such change reads and
- * rewrites. A patient without settings still gets her row locked.
+ * rewrites. A patient without settings still gets her row locked. A change that goes on to write
+ * calls `recordChanged` in the same transaction.
  */
 export async function lockedSettings(
   db: DbLike,
@@ -65,4 +66,20 @@ export async function lockedSettings(
   if (row || engine !== 'postgres') return row && jsonRow<SettingsRow>(row.settings)
   await lockUser(db, engine, { userId })
   return db.selectFrom('settings').selectAll().where('app_user_id', '=', userId).executeTakeFirst()
+}
+
+const bumpVersion = preparedQuery<{ userId: number }, never>(['userId'], (db, _engine, { userId }) =>
+  db
+    .updateTable('users')
+    .set((eb) => ({ record_version: eb('record_version', '+', 1) }))
+    .where('id', '=', userId),
+)
+
+/**
+ * Moves her record's version on: every change of her settings, cycles or day entries calls this in
+ * its transaction, so a push that read her record before the change cannot write what it planned
+ * from that reading (see `storePushOptimistically`). A refusal, which changes nothing, does not.
+ */
+export async function recordChanged(db: DbLike, engine: Engine, userId: number): Promise<void> {
+  await bumpVersion(db, engine, { userId })
 }

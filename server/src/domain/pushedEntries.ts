@@ -26,7 +26,7 @@ const STORED_COLUMNS = [
 ] as const satisfies readonly (keyof StoredEntry)[]
 
 /** The columns an update writes, each with its type for PostgreSQL's reading of the JSON rows. */
-const WRITTEN = {
+export const WRITTEN = {
   pill_state_id: 'integer',
   pill_position: 'integer',
   reason: 'text',
@@ -39,14 +39,14 @@ const WRITTEN = {
   edited_at: 'bigint',
 } as const satisfies Partial<Record<keyof StoredEntry, string>>
 
-type WrittenColumn = keyof typeof WRITTEN
+export type WrittenColumn = keyof typeof WRITTEN
 /** An entry's values as written: the edit time as a number, whichever engine read it. */
-type WrittenRow = { id: number } & { [C in Exclude<WrittenColumn, 'edited_at'>]: StoredEntry[C] } & {
+export type WrittenRow = { id: number } & { [C in Exclude<WrittenColumn, 'edited_at'>]: StoredEntry[C] } & {
   edited_at: number | null
 }
 
 /** The rows of a JSON array of records, with the given columns, as a table expression. */
-function jsonRows<Row>(engine: Engine, json: string, columns: Record<string, string>) {
+export function jsonRows<Row>(engine: Engine, json: string, columns: Record<string, string>) {
   const names = Object.keys(columns)
   if (engine === 'postgres') {
     const definition = sql.raw(names.map((n) => `${n} ${columns[n]}`).join(', '))
@@ -57,7 +57,7 @@ function jsonRows<Row>(engine: Engine, json: string, columns: Record<string, str
 }
 
 /** One text of all the entries read: a row object per entry costs SQLite's driver more than the query. */
-const ENTRIES_AS_JSON = {
+export const ENTRIES_AS_JSON = {
   sqlite: sql.raw(`json_group_array(json_array(${STORED_COLUMNS.join(', ')}))`),
   postgres: sql.raw(`coalesce(json_agg(json_build_array(${STORED_COLUMNS.join(', ')})), '[]')`),
 }
@@ -99,8 +99,12 @@ export async function readPushedEntries(
     userId,
     cycleIds: engine === 'postgres' ? [...cycleIds] : JSON.stringify(cycleIds),
   })
-  // PostgreSQL's driver hands JSON over parsed; SQLite's as text.
-  const read = typeof row?.entries === 'string' ? JSON.parse(row.entries) : (row?.entries ?? [])
+  return entriesOf(row?.entries)
+}
+
+/** The entries of `ENTRIES_AS_JSON`: PostgreSQL's driver hands JSON over parsed, SQLite's as text. */
+export function entriesOf(json: unknown): StoredEntry[] {
+  const read = typeof json === 'string' ? JSON.parse(json) : (json ?? [])
   return (read as EntryValues[]).map(toEntry)
 }
 
@@ -138,19 +142,13 @@ function toEntry([
 }
 
 /**
- * Writes the planned changes in one statement: each changed entry's editable columns as stored
- * with its patch laid over them. Only entries of `stored` are written, which `readPushedEntries`
- * read from her own cycles in the same transaction, under the lock that keeps two pushes of one
- * patient apart; so the update goes by the entries' ids alone (a further filter on her id would
- * have the engine walk her whole history to find them).
+ * Each changed entry's editable columns as stored with its patch laid over them: what an update
+ * writes. Only entries of `stored` are kept, which were read from her own cycles.
  */
-export async function writeEntryPatches(
-  db: DbLike,
-  engine: Engine,
+export function writtenRows(
   stored: ReadonlyMap<number, StoredEntry>,
   changes: readonly { id: number; patch: EntryPatch }[],
-  now: string,
-): Promise<void> {
+): WrittenRow[] {
   const rows: WrittenRow[] = []
   for (const { id, patch } of changes) {
     const row = stored.get(id)
@@ -170,6 +168,23 @@ export async function writeEntryPatches(
       ...patch,
     })
   }
+  return rows
+}
+
+/**
+ * Writes the planned changes in one statement (see `writtenRows`). `stored` was read by
+ * `readPushedEntries` from her own cycles in the same transaction, under the lock that keeps two
+ * changes of one patient apart; so the update goes by the entries' ids alone (a further filter on
+ * her id would have the engine walk her whole history to find them).
+ */
+export async function writeEntryPatches(
+  db: DbLike,
+  engine: Engine,
+  stored: ReadonlyMap<number, StoredEntry>,
+  changes: readonly { id: number; patch: EntryPatch }[],
+  now: string,
+): Promise<void> {
+  const rows = writtenRows(stored, changes)
   if (!rows.length) return
   // Most pushes change one entry (a pill tapped): a plain update by id costs the engine a fraction
   // of reading a one-row JSON list.

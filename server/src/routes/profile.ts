@@ -14,6 +14,7 @@ import type { AppContext } from '../context.js'
 import { findDoctorByCode } from '../domain/accounts.js'
 import { PACK_TYPES, isPackTypeId, timeZoneOf } from '../domain/catalog.js'
 import { addYears, timestamp, todayIn } from '../domain/dates.js'
+import { recordChanged } from '../domain/lockedSettings.js'
 import { readSettingsPatch } from '../domain/push.js'
 import { doctorRecord, patientProfile } from '../domain/records.js'
 import { MSG, refusal } from '../http/answers.js'
@@ -171,11 +172,14 @@ export async function profileRoutes(fastify: FastifyInstance, { ctx }: { ctx: Ap
     const { patch, bad } = readSettingsPatch(fields, stored)
     if (bad.length) return badRequest(reply, `valores fuera de rango: ${bad.join(', ')}`)
     if (Object.keys(patch).length) {
-      await ctx.db
-        .updateTable('settings')
-        .set({ ...patch, updated_at: timestamp() })
-        .where('id', '=', stored.id)
-        .execute()
+      await ctx.db.transaction().execute(async (trx) => {
+        await recordChanged(trx, ctx.engine, auth.user.id)
+        await trx
+          .updateTable('settings')
+          .set({ ...patch, updated_at: timestamp() })
+          .where('id', '=', stored.id)
+          .execute()
+      })
     }
     return { error: 0, msg: TEXT.settingsSaved } satisfies Answer
   })

@@ -8,15 +8,16 @@ import {
   type PatientAnswer,
   type PushAnswer,
 } from '../../../protocol/index.js'
-import { authenticate } from '../auth/credentials.js'
+import { authenticate, type AccountRead } from '../auth/credentials.js'
 import type { AppContext } from '../context.js'
 import { PACK_TYPES, isPackTypeId, timeZoneOf } from '../domain/catalog.js'
 import { insertCycle, insertEntries } from '../domain/cycles.js'
 import { timestamp, todayIn } from '../domain/dates.js'
-import { planPush, pushedCycleIds, pushShapeProblem } from '../domain/push.js'
-import { readPushedEntries, writeEntryPatches } from '../domain/pushedEntries.js'
+import { pushedCycleIds, pushShapeProblem } from '../domain/push.js'
+import { storePushLocked } from '../domain/lockedPush.js'
+import { readForPush, storePushOptimistically, type PushReading } from '../domain/optimisticPush.js'
 import { packSettingsFor } from '../domain/accounts.js'
-import { lockedSettings } from '../domain/lockedSettings.js'
+import { lockedSettings, recordChanged } from '../domain/lockedSettings.js'
 import { planRedate, spokenDate } from '../domain/redate.js'
 import { patientRecord } from '../domain/records.js'
 import { MSG, refusal } from '../http/answers.js'
@@ -64,32 +65,30 @@ export async function syncRoutes(fastify: FastifyInstance, { ctx }: { ctx: AppCo
       const { email, password, user } = request.body
       const problem = pushShapeProblem(user)
       if (problem) return badRequest(reply, problem)
-      const auth = await authenticate(ctx, request, email, password)
+      const cycleIds = pushedCycleIds(user)
+      // PostgreSQL: her account, the guard's counts and all the push reads come in one statement.
+      let reading: PushReading | undefined
+      const readAll: AccountRead = async (account, keys) =>
+        (reading = await readForPush(ctx.db, account, cycleIds, keys))
+      const auth = await authenticate(
+        ctx,
+        request,
+        email,
+        password,
+        undefined,
+        undefined,
+        ctx.engine === 'postgres' ? readAll : undefined,
+      )
       if (!auth.ok) return auth.blocked ? tooMany(reply, auth.waitMs) : refusal(MSG.badCredentials)
       // A doctor's record carries nothing the server keeps from a push.
       if (auth.user.role !== 'client') return { error: 0, msg: TEXT.pushed } satisfies PushAnswer
       const userId = auth.user.id
 
-      const result = await ctx.commitTogether(async (trx) => {
-        // Her lock first: two pushes of hers run one after the other, so the second one compares
-        // its edit times with what the first one wrote.
-        const settings = await lockedSettings(trx, ctx.engine, userId)
-        // Only the pushed cycles' entries, and only the columns a push may change: her whole
-        // history would cost more than the rest of the push.
-        const rows = await readPushedEntries(trx, ctx.engine, userId, pushedCycleIds(user))
-        const stored = new Map(rows.map((r) => [r.id, r]))
-        const plan = planPush(user, settings, stored)
-        const now = timestamp()
-        if (settings && Object.keys(plan.settings).length) {
-          await trx
-            .updateTable('settings')
-            .set({ ...plan.settings, updated_at: now })
-            .where('id', '=', settings.id)
-            .execute()
-        }
-        await writeEntryPatches(trx, ctx.engine, stored, plan.entries, now)
-        return plan
-      })
+      const result = reading
+        ? await storePushOptimistically(ctx.db, userId, user, cycleIds, reading, () =>
+            ctx.db.transaction().execute((trx) => storePushLocked(trx, ctx.engine, userId, user)),
+          )
+        : await ctx.commitTogether((trx) => storePushLocked(trx, ctx.engine, userId, user))
       return {
         error: 0,
         msg: TEXT.pushed,
@@ -135,6 +134,7 @@ export async function syncRoutes(fastify: FastifyInstance, { ctx }: { ctx: AppCo
           : isPackTypeId(settings.pill_id)
             ? settings.pill_id
             : 1
+        await recordChanged(trx, ctx.engine, user.id)
         await insertCycle(trx, { userId: user.id, pack: PACK_TYPES[pillId], startingDate: start })
         const pack = packSettingsFor(start, pillId)
         const now = timestamp()
@@ -233,6 +233,7 @@ export async function syncRoutes(fastify: FastifyInstance, { ctx }: { ctx: AppCo
       })
       if (plan.lostDate) return refusal(TEXT.wouldLose(plan.lostDate))
 
+      await recordChanged(trx, ctx.engine, user.id)
       if (plan.drops.length) {
         await trx.deleteFrom('user_dates').where('id', 'in', plan.drops).execute()
       }

@@ -1,0 +1,166 @@
+import { sql } from 'kysely'
+import type { CountRow } from '../auth/attemptStore.js'
+import { USER_COLUMNS } from '../auth/credentials.js'
+import type { DbLike } from '../db/schema.js'
+import { timestamp } from './dates.js'
+import { jsonRow, rowAsJson } from './jsonRow.js'
+import { SETTINGS_COLUMNS, type SettingsRow } from './lockedSettings.js'
+import { preparedQuery } from './preparedQuery.js'
+import { planPush, SETTINGS_EDITABLE, type PushPlan, type StoredEntry } from './push.js'
+import { ENTRIES_AS_JSON, entriesOf, WRITTEN, writtenRows } from './pushedEntries.js'
+import type { UserRow } from './records.js'
+
+/**
+ * A push on PostgreSQL without a transaction: one statement reads everything the push needs (her
+ * account, the sign-in guard's counts, her settings, the entries of the pushed cycles and her
+ * record's version), and one statement writes the plan only if her record's version is still the
+ * one read, moving it on. Every other change of her settings, cycles or day entries moves the
+ * version on as well (`lockedSettings`), so a plan made from a reading that has since gone stale is
+ * never written: the push reads and plans again, and after a few such tries takes her lock like
+ * any other change, so it always gets through. A statement is atomic on its own, so the write
+ * needs no BEGIN or COMMIT; each round trip saved is CPU the server spends on other pushes.
+ */
+
+/** What a push read in one statement. */
+export interface PushReading {
+  /** Her account; undefined when no account has the address. */
+  user: UserRow | undefined
+  settings: SettingsRow | undefined
+  /** Her entries of the pushed cycles (a cycle that is not hers gives none). */
+  entries: StoredEntry[]
+  /** The sign-in guard's counts of the keys asked for, alive or not (the guard tells). */
+  counts: CountRow[]
+}
+
+const USER_JSON = rowAsJson('postgres', 'users', USER_COLUMNS)
+const SETTINGS_JSON = rowAsJson('postgres', 'settings', SETTINGS_COLUMNS)
+
+/**
+ * Always one row: the guard's counts matter for an address nobody has, too. Her cycles among
+ * those named, then their entries by the cycle's index (as `readPushedEntries` does); the ids are
+ * compared as bigint, since a phone may name any whole number.
+ */
+const readAll = preparedQuery<
+  { email: string; cycleIds: number[]; keys: string[] },
+  { user: unknown; settings: unknown; entries: unknown; counts: CountRow[] }
+>(['email', 'cycleIds', 'keys'], (db, _engine, { email, cycleIds, keys }) => ({
+  compile: () =>
+    sql<{ user: unknown; settings: unknown; entries: unknown; counts: CountRow[] }>`
+      select
+        case when users.id is null then null else ${USER_JSON} end as "user",
+        (select ${SETTINGS_JSON} from settings where settings.app_user_id = users.id) as settings,
+        (select ${ENTRIES_AS_JSON.postgres} from user_dates where user_dates.cycle_id in (
+          select cycles.id from cycles
+          where cycles.app_user_id = users.id and cycles.id = any(${cycleIds}::bigint[])
+        )) as entries,
+        (select coalesce(json_agg(json_build_object(
+            'key', "key", 'count', "count", 'last_at', last_at, 'resets_at', resets_at)), '[]')
+          from attempt_counts where "key" = any(${keys}::text[])) as counts
+      from (select 1) as one left join users on users.email = ${email}`.compile(db),
+}))
+
+/** Reads what a push of the pushed cycles needs, by her (normalised) address. */
+export async function readForPush(
+  db: DbLike,
+  email: string,
+  cycleIds: readonly number[],
+  guardKeys: readonly string[] = [],
+): Promise<PushReading> {
+  const [row] = await readAll(db, 'postgres', {
+    email,
+    cycleIds: [...cycleIds],
+    keys: [...guardKeys],
+  })
+  return {
+    user: row.user ? jsonRow<UserRow>(row.user) : undefined,
+    settings: row.settings ? jsonRow<SettingsRow>(row.settings) : undefined,
+    entries: entriesOf(row.entries),
+    counts: row.counts,
+  }
+}
+
+const SETTINGS_SET = sql.raw(SETTINGS_EDITABLE.join(', '))
+const SETTINGS_FROM_PATCH = sql.raw(SETTINGS_EDITABLE.map((c) => `p.${c}`).join(', '))
+const ENTRY_COLUMNS = Object.keys(WRITTEN) as (keyof typeof WRITTEN)[]
+const ENTRY_DEFINITION = sql.raw(['id integer', ...ENTRY_COLUMNS.map((c) => `${c} ${WRITTEN[c]}`)].join(', '))
+const ENTRY_SET = sql.raw(ENTRY_COLUMNS.map((c) => `${c} = v.${c}`).join(', '))
+
+/**
+ * Her version moves on only if it is still `version`; the settings and the entries are written
+ * only when it did, all in one statement. The settings patch is laid over the stored row (its
+ * fields only), the entries are whole rows by id (`writtenRows`).
+ */
+const writeIfUnchanged = preparedQuery<
+  { userId: number; version: number; settings: string; entries: string; now: string },
+  { id: number }
+>(['userId', 'version', 'settings', 'entries', 'now'], (db, _engine, v) => ({
+  compile: () =>
+    sql<{ id: number }>`
+      with bumped as (
+        update users set record_version = record_version + 1
+        where id = ${v.userId} and record_version = ${v.version}
+        returning id
+      ), written_settings as (
+        update settings set (${SETTINGS_SET}, updated_at) = (
+          select ${SETTINGS_FROM_PATCH}, ${v.now}
+          from jsonb_populate_record(settings, ${v.settings}::jsonb) as p
+        )
+        where settings.app_user_id = ${v.userId} and ${v.settings}::jsonb <> '{}'::jsonb
+          and exists (select 1 from bumped)
+        returning settings.id
+      ), written_entries as (
+        update user_dates set ${ENTRY_SET}, updated_at = ${v.now}
+        from jsonb_to_recordset(${v.entries}::jsonb) as v(${ENTRY_DEFINITION})
+        where user_dates.id = v.id and exists (select 1 from bumped)
+        returning user_dates.id
+      )
+      select id from bumped`.compile(db),
+}))
+
+export interface OptimisticOptions {
+  /** Reading and writing again after a change in between, before taking her lock. */
+  tries?: number
+  /** Runs between a reading and its write (tests put another change of hers there). */
+  beforeWrite?: (attempt: number) => Promise<void>
+}
+
+/** Tries before a push waits for her lock instead: a patient's own changes rarely collide twice. */
+export const OPTIMISTIC_TRIES = 3
+
+/**
+ * Plans a push from `first` and writes it if nothing of hers changed since; otherwise reads,
+ * plans and tries again, and after `tries` collisions stores it with `locked` (her lock taken).
+ * A plan that changes nothing writes nothing: it stands as of its reading.
+ */
+export async function storePushOptimistically(
+  db: DbLike,
+  userId: number,
+  pushed: Record<string, unknown>,
+  cycleIds: readonly number[],
+  first: PushReading,
+  locked: () => Promise<PushPlan>,
+  options: OptimisticOptions = {},
+): Promise<PushPlan> {
+  const { tries = OPTIMISTIC_TRIES, beforeWrite } = options
+  let reading = first
+  for (let attempt = 1; attempt <= tries; attempt++) {
+    // Gone in between (her account deleted): nothing of hers is left to change.
+    if (reading.user?.id !== userId) return planPush(pushed, undefined, new Map())
+    const stored = new Map(reading.entries.map((r) => [r.id, r]))
+    const plan = planPush(pushed, reading.settings, stored)
+    const entries = writtenRows(stored, plan.entries)
+    const settings = reading.settings ? plan.settings : {}
+    if (!entries.length && !Object.keys(settings).length) return plan
+    await beforeWrite?.(attempt)
+    const [written] = await writeIfUnchanged(db, 'postgres', {
+      userId,
+      version: reading.user.record_version,
+      settings: JSON.stringify(settings),
+      entries: JSON.stringify(entries),
+      now: timestamp(),
+    })
+    if (written) return plan
+    if (attempt < tries) reading = await readForPush(db, reading.user.email, cycleIds)
+  }
+  return locked()
+}
