@@ -2,8 +2,9 @@
  * Short fingerprints of the parts of a patient's record a push can carry: each cycle, each of its
  * day entries, and the settings. Kept for what the server acknowledged, they tell which parts
  * changed since, so a push carries those only: ten years of packs cost what one tapped pill costs.
- * A cycle's fingerprint is taken over the whole cycle, so the cycles that did not change are
- * passed over with one fingerprint each; the entries are fingerprinted only in a cycle that did.
+ * A cycle's fingerprint is taken over the whole cycle, so a push passes over the cycles that did
+ * not change with one fingerprint each and fingerprints the entries of a changed cycle only; a
+ * record received from the server has the entries of all its cycles fingerprinted once.
  */
 import { toRaw } from 'vue'
 import type { CycleRecord } from '@/pills/cycles'
