@@ -33,7 +33,8 @@ test(`a first start loads at most ${LOGIN_ROUTE_BUDGET_BYTES} bytes of gzip JS a
   await j.skipTutorial()
   await j.open()
   await j.waitForRoute('/login')
-  await j.page.locator('input[name="email"]').waitFor()
+  // The app's live form, not only the one index.html is drawn with: every file of the start is in then.
+  await j.page.locator('#app[data-v-app] input[name="email"]').waitFor()
 
   const appDir = inject('appDir')
   const files = [...code].map((pathname) => ({ pathname, bytes: gzipBytes(appDir, pathname) }))

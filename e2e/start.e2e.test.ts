@@ -13,9 +13,10 @@ test('a first start goes from the start screen to the tutorial, and "Terminar tu
   await j.page.getByRole('button', { name: 'INGRESAR' }).waitFor()
   expect(await j.visitedRoutes()).toEqual(['/', '/tuto', '/login'])
 
-  // Restarting without a stored user: the start screen now sends her to the login, not the tutorial.
+  // Restarting without a stored user: she goes to the login, not the tutorial. The page itself
+  // puts its drawn login in place then, and names its route before the app has run.
   await j.open()
   await j.waitForRoute('/login')
   await j.page.getByRole('button', { name: 'INGRESAR' }).waitFor()
-  expect(await j.visitedRoutes()).toEqual(['/', '/login'])
+  expect(await j.visitedRoutes()).toEqual(['/login'])
 })

@@ -145,12 +145,23 @@ const spread = (s: Summary, unit: (n: number) => string) =>
   `${unit(s.median)} (IQR ${unit(s.q1)}–${unit(s.q3)}, ${unit(s.min)}–${unit(s.max)})`
 
 function report(visits: Record<'blankFirst' | 'login' | 'blankRepeat' | 'home', Visit[]>): void {
-  const time = (list: Visit[]) => list.map((v) => v.usableMs)
+  const usable = (list: Visit[]) => list.map((v) => v.usableMs)
   const rows: [string, string][] = []
+  const ratioRows = (label: string, own: number[], reference: number[]) => {
+    const mine = summarise(own)
+    const ref = summarise(reference)
+    const ratios = summarise(pairedRatios(own, reference))
+    rows.push([label, spread(mine, ms)])
+    rows.push([`  blank page beside it`, spread(ref, ms)])
+    rows.push([
+      `  ratio to the blank page`,
+      `${(mine.median / ref.median).toFixed(2)}× (median of paired runs ${ratios.median.toFixed(2)}×, IQR ${ratios.q1.toFixed(2)}–${ratios.q3.toFixed(2)})`,
+    ])
+  }
   const figure = (label: string, list: Visit[], reference: Visit[]) => {
-    const own = summarise(time(list))
-    const ref = summarise(time(reference))
-    const ratios = summarise(pairedRatios(time(list), time(reference)))
+    const own = summarise(usable(list))
+    const ref = summarise(usable(reference))
+    const ratios = summarise(pairedRatios(usable(list), usable(reference)))
     rows.push([`${label}: navigation → usable`, spread(own, ms)])
     rows.push([`  blank page beside it`, spread(ref, ms)])
     rows.push([
@@ -169,6 +180,16 @@ function report(visits: Record<'blankFirst' | 'login' | 'blankRepeat' | 'home', 
     ])
   }
   figure('First start, login form', visits.login, visits.blankFirst)
+  // The form on screen may still be index.html's own; this is the one whose button signs in.
+  ratioRows(
+    `First start, login form with the app live: navigation → usable`,
+    visits.login.map((v) => v.liveMs),
+    usable(visits.blankFirst),
+  )
+  rows.push([
+    `  longest task before live`,
+    spread(summarise(visits.login.map((v) => v.longestTaskBeforeLiveMs)), ms),
+  ])
   figure('Stored patient, home screen', visits.home, visits.blankRepeat)
 
   const cpus = os.cpus()

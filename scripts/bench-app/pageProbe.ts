@@ -11,13 +11,15 @@ export type Target = 'blank' | 'login' | 'home'
 
 interface ProbeState {
   usableAt: number | null
+  /** For the login: the first frame in which the form is usable and the app is live (mounted). */
+  liveAt: number | null
   longTasks: { start: number; duration: number }[]
 }
 
 /** Runs in the page before any of its scripts; looks at every frame until the target is usable. */
 function installProbe(target: Target): void {
   if (!location.protocol.startsWith('http')) return
-  const state: ProbeState = { usableAt: null, longTasks: [] }
+  const state: ProbeState = { usableAt: null, liveAt: null, longTasks: [] }
   Object.assign(window, { __bench: state })
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries())
@@ -38,9 +40,14 @@ function installProbe(target: Target): void {
     login: () => location.hash === '#/login' && onScreen('input[name="email"]') && !sliding(),
     home: () => location.hash === '#/home/client' && onScreen('.home-tiles, .home button') && !sliding(),
   }
+  // The login can be on screen before the app is live (index.html draws it); Vue marks the
+  // element it has mounted on with data-v-app.
+  const live = (): boolean => target !== 'login' || document.querySelector('#app[data-v-app]') !== null
   const look = (): void => {
-    if (!usable[target]()) return void requestAnimationFrame(look)
-    state.usableAt = performance.now()
+    const shown = usable[target]()
+    if (shown && state.usableAt === null) state.usableAt = performance.now()
+    if (!shown || !live()) return void requestAnimationFrame(look)
+    state.liveAt = performance.now()
     // Handed over at once: polling the page from outside would add work of its own to it.
     ;(window as unknown as { __benchUsable?: (seen: ProbeState) => void }).__benchUsable?.(state)
   }
@@ -98,6 +105,10 @@ export interface Visit {
   usableMs: number
   /** The longest task before that frame, in ms (0 when none reached 50 ms). */
   longestTaskMs: number
+  /** Navigation start to the first frame in which the target was usable with the app live, in ms. */
+  liveMs: number
+  /** The longest task before that frame, in ms. */
+  longestTaskBeforeLiveMs: number
   bytes: WireBytes
 }
 
@@ -139,6 +150,14 @@ export async function measureVisit(
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   await cdp.detach()
   const usableMs = state.usableAt ?? Number.NaN
-  const before = state.longTasks.filter((task) => task.start < usableMs)
-  return { usableMs, longestTaskMs: Math.max(0, ...before.map((task) => task.duration)), bytes }
+  const liveMs = state.liveAt ?? Number.NaN
+  const longestBefore = (ms: number) =>
+    Math.max(0, ...state.longTasks.filter((task) => task.start < ms).map((task) => task.duration))
+  return {
+    usableMs,
+    longestTaskMs: longestBefore(usableMs),
+    liveMs,
+    longestTaskBeforeLiveMs: longestBefore(liveMs),
+    bytes,
+  }
 }

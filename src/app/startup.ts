@@ -1,4 +1,4 @@
-import { createApp, type App as VueApp } from 'vue'
+import { createApp, createSSRApp, type App as VueApp } from 'vue'
 import { createWebHashHistory, type Router } from 'vue-router'
 import dayjs from 'dayjs'
 import 'dayjs/locale/es'
@@ -23,6 +23,7 @@ import App from './App.vue'
 import { yieldToBrowser } from './yieldToBrowser'
 import { afterFirstScreen } from './afterFirstScreen'
 import { START_SCREEN_NAME } from './screenSlide'
+import { holdsDrawnLogin, mountOverDrawnLogin } from './loginStart/hydrateDrawnLogin'
 
 /** The platform's splash screen stays this long after the shell is ready. */
 export const SPLASH_DELAY_MS = 2000
@@ -76,7 +77,10 @@ export async function startApp(
   )
 
   await yieldToBrowser()
-  const app = createApp(App)
+  const container = typeof mountPoint === 'string' ? document.querySelector(mountPoint) : mountPoint
+  // index.html drew the login for this start: the app takes that markup over instead of drawing it.
+  const hydrating = holdsDrawnLogin(container)
+  const app = hydrating ? createSSRApp(App) : createApp(App)
   app.provide(PlatformKey, platform)
   app.provide(ConfigKey, config)
   app.provide(BusKey, bus)
@@ -88,8 +92,12 @@ export async function startApp(
   // Before the router's first navigation, so a back can never leave a dialog over another screen.
   app.provide(BackNavigationKey, createBackNavigation({ router: appRouter, platform }))
   app.use(appRouter)
-  app.mount(mountPoint)
-  await appRouter.isReady()
+  if (hydrating) {
+    await mountOverDrawnLogin(app, appRouter, container)
+  } else {
+    app.mount(mountPoint)
+    await appRouter.isReady()
+  }
   await yieldToBrowser()
   // Abroad, she chooses whose clock her reminders follow; started first, so a tapped reminder's
   // dialog (including the tap that launched the app) comes before the question.
@@ -99,20 +107,21 @@ export async function startApp(
   let retries: { stop(): void } | null = null
   let packChecks: { stop(): void } | null = null
   // None of this is needed to show the first screen, and reading the phone's time zone for the
-  // first time alone takes a long task: it all starts once that screen has been drawn.
-  const rest = afterFirstScreen(appRouter, () => {
-    store.startWriteBack()
-    zoneCheck.check()
+  // first time alone takes a long task: it all starts once that screen has been drawn, a step
+  // per task, so a tap in between is answered at once.
+  const rest = afterFirstScreen(appRouter, [
+    () => store.startWriteBack(),
+    () => zoneCheck.check(),
     // Ask for the notification permission, and on Android for exact alarms; in a browser the
     // reminders, timers that died with the last page, are rebuilt first.
-    void device.start()
+    () => void device.start(),
     // Changes the server has not acknowledged go now, on every resume and when the connection returns.
-    retries = startSyncRetry({ sync: services, changes: services.unsentChanges, platform })
+    () => (retries = startSyncRetry({ sync: services, changes: services.unsentChanges, platform })),
     // The next pack is asked for wherever the app is, not only on the pill guide.
-    packChecks = startNextCycleChecks({ nextCycle: services, platform })
+    () => (packChecks = startNextCycleChecks({ nextCycle: services, platform })),
     // Older packs a sign-in left out and an earlier fetch did not bring, quietly.
-    void services.completeHistory()
-  })
+    () => void services.completeHistory(),
+  ])
   // Only a test unmounts the app; its timers must not outlive it.
   app.onUnmount(() => {
     rest.cancel()

@@ -1,0 +1,89 @@
+import fs from 'node:fs/promises'
+import { expect, test } from 'vitest'
+import type { Page } from 'playwright-core'
+import { settle } from './harness/app'
+import { useJourneys } from './harness/journey'
+
+const j = useJourneys()
+
+/**
+ * Holds the app's own script (index.html's module entry) until `release()`, so the page shows
+ * what index.html draws by itself and the app is not live yet.
+ */
+async function holdApp(page: Page, url: string): Promise<() => void> {
+  const html = await (await fetch(`${url}/`)).text()
+  const entry = /<script type="module"[^>]*src="\.?\/?([^"]+)"/.exec(html)?.[1]
+  if (!entry) throw new Error('index.html names no module entry')
+  let release = () => {}
+  const released = new Promise<void>((resolve) => (release = resolve))
+  await page.route(`${url}/${entry}`, async (route) => {
+    await released
+    await route.continue()
+  })
+  return release
+}
+
+/** A start with the app held back: only the address is waited for, the page's load needs the app. */
+async function openHeld(): Promise<() => void> {
+  const release = await holdApp(j.page, j.server.url)
+  await j.page.goto(`${j.server.url}/`, { waitUntil: 'commit' })
+  return release
+}
+
+const drawnField = (name: string) => j.page.locator(`#app[data-drawn-login] input[name="${name}"]`)
+const whenLive = () => j.page.locator('#app[data-v-app]').waitFor({ state: 'attached' })
+
+test('a first start shows the login before the app is live, and nothing on screen changes when the app takes it over', async () => {
+  await j.skipTutorial()
+  const release = await openHeld()
+  await drawnField('email').waitFor()
+  expect(j.route()).toBe('/login')
+  await settle(j.page)
+  const drawn = await fs.readFile(await j.screenshot('login-before-live'))
+
+  release()
+  await whenLive()
+  await settle(j.page)
+  const live = await fs.readFile(await j.screenshot('login-live'))
+  expect(live.equals(drawn)).toBe(true)
+  expect(await j.visitedRoutes()).toEqual(['/login'])
+})
+
+test("what she types before the app is live stays; Enter then never sends the form the browser's way, and the app signs her in once live", async () => {
+  const patient = await j.server.seedPatient()
+  await j.skipTutorial()
+  const release = await openHeld()
+  await drawnField('email').fill(patient.email)
+  await drawnField('password').fill(patient.password)
+  // The drawn button stays disabled: it only comes alive with the app.
+  expect(await j.page.locator('#app[data-drawn-login] .login-submit').isDisabled()).toBe(true)
+  await drawnField('password').press('Enter')
+  await j.page.waitForTimeout(300)
+  expect(new URL(j.page.url()).search).toBe('')
+  expect(j.page.url()).not.toContain(encodeURIComponent(patient.password))
+  expect(j.requests.map((r) => r.endpoint)).not.toContain('login')
+
+  release()
+  await j.waitForRoute('/home/client')
+  expect(j.requests.map((r) => r.endpoint)).toContain('login')
+
+  // Her next start goes to her home: the drawn login stays in its inert template.
+  await j.open()
+  await j.waitForRoute('/home/client')
+  expect(await j.page.locator('template#login-start').count()).toBe(1)
+  expect(await j.page.locator('.login').count()).toBe(0)
+})
+
+test('typed before the app is live, her text is in the live form, and the button signs her in', async () => {
+  const patient = await j.server.seedPatient()
+  await j.skipTutorial()
+  const release = await openHeld()
+  await drawnField('email').fill(patient.email)
+  await drawnField('password').fill(patient.password)
+  release()
+  await whenLive()
+  expect(await j.page.locator('input[name="email"]').inputValue()).toBe(patient.email)
+  expect(await j.page.locator('input[name="password"]').inputValue()).toBe(patient.password)
+  await j.page.getByRole('button', { name: 'INGRESAR' }).click()
+  await j.waitForRoute('/home/client')
+})

@@ -1,0 +1,158 @@
+/*
+ * index.html carries the app's tree for a first start on the login, already rendered: the build
+ * renders it with Vue's server renderer (src/app/loginStart/renderLoginStart.ts) and writes it
+ * into an inert <template> beside the app's element, followed by a small classic script
+ * (src/app/loginStart/placeDrawnLoginScript.ts) that puts it in place when the start leads to
+ * the login. The app then hydrates that markup instead of drawing the login a second time.
+ */
+import crypto from 'node:crypto'
+import fs from 'node:fs/promises'
+import path from 'node:path'
+import { pathToFileURL } from 'node:url'
+import vue from '@vitejs/plugin-vue'
+import { build as bundleScript } from 'esbuild'
+import { build, type Plugin, type ResolvedConfig } from 'vite'
+import type { OutputBundle, RollupOutput } from 'rollup'
+import { APP_ROOT_ID, DRAWN_LOGIN_TEMPLATE_ID } from '../../src/app/loginStart/drawnLoginNames'
+
+const RENDER_ENTRY = 'src/app/loginStart/renderLoginStart.ts'
+const SCRIPT_ENTRY = 'src/app/loginStart/placeDrawnLoginScript.ts'
+const APP_ROOT = `<div id="${APP_ROOT_ID}"></div>`
+
+/** The page script as one self-contained classic script. */
+async function classicScript(root: string): Promise<string> {
+  const result = await bundleScript({
+    entryPoints: [path.join(root, SCRIPT_ENTRY)],
+    alias: { '@': path.join(root, 'src') },
+    bundle: true,
+    format: 'iife',
+    minify: true,
+    target: 'es2020',
+    write: false,
+    logLevel: 'warning',
+  })
+  return result.outputFiles[0].text
+}
+
+/**
+ * Builds the render module for Node beside the project's own packages (screens stay chunks of
+ * their own, loaded only when the router asks for them) and runs it. Components are compiled as
+ * the app's build compiles them, so the markup carries the same style scopes; pictures are kept
+ * as files or inlined by the same rule, so it names the same ones.
+ */
+async function renderedLoginStart(
+  root: string,
+  inlineLimit: ResolvedConfig['build']['assetsInlineLimit'],
+): Promise<string> {
+  const folder = path.join(
+    root,
+    'node_modules',
+    '.cache',
+    'orvela-login-start',
+    `${process.pid}-${Date.now()}`,
+  )
+  try {
+    const output = (await build({
+      configFile: false,
+      root,
+      mode: 'production',
+      logLevel: 'warn',
+      publicDir: false,
+      plugins: [vue({ features: { optionsAPI: false } })],
+      resolve: { alias: { '@': path.join(root, 'src') } },
+      build: {
+        ssr: RENDER_ENTRY,
+        outDir: folder,
+        emptyOutDir: true,
+        minify: false,
+        assetsInlineLimit: inlineLimit,
+        rollupOptions: {
+          output: { format: 'es', entryFileNames: 'render.mjs', chunkFileNames: '[name]-[hash].mjs' },
+        },
+      },
+    })) as RollupOutput
+    if (!output.output.some((item) => item.type === 'chunk' && item.isEntry))
+      throw new Error('The login render module was not built')
+    const module = (await import(pathToFileURL(path.join(folder, 'render.mjs')).href)) as {
+      renderLoginStart(): Promise<string>
+    }
+    return await module.renderLoginStart()
+  } finally {
+    await fs.rm(folder, { recursive: true, force: true })
+  }
+}
+
+/**
+ * The render names the build's files from the server's root ("/assets/…"); the page names them
+ * from its own base. Each one must be a file of this build: the same content gives the same
+ * name in both builds, and a name that is not there would be a broken picture on the first screen.
+ */
+export function rebaseFiles(markup: string, bundle: OutputBundle, base: string): string {
+  return markup.replace(/(\s(?:src|href)=")\/(assets\/[^"]+)"/g, (_all, attr: string, file: string) => {
+    if (!bundle[file]) throw new Error(`The drawn login names ${file}, which is not in the build`)
+    return `${attr}${base}${file}"`
+  })
+}
+
+/**
+ * Every scope the markup carries (`data-v-…`, one per component with scoped styles) must be in
+ * the build's style sheets, or the login would be drawn unstyled: a sign that the two builds
+ * compiled the components apart.
+ */
+export function checkScopes(markup: string, bundle: OutputBundle): void {
+  const css = Object.values(bundle)
+    .filter((item) => item.type === 'asset' && item.fileName.endsWith('.css'))
+    .map((item) => (item.type === 'asset' ? String(item.source) : ''))
+    .join('\n')
+  for (const [scope] of markup.matchAll(/data-v-[0-9a-f]+/g)) {
+    if (!css.includes(`[${scope}]`)) throw new Error(`The drawn login's ${scope} has no style in the build`)
+  }
+}
+
+/**
+ * The page with the drawn tree, inert, after the app's element, and the script that places it
+ * right behind. The script is async: a script the page waits for held the end of the page's
+ * reading back until the style sheets were in and the login was laid out and painted, and the
+ * app's module with it (the live form came some 130 ms later at 4x CPU). Async, it most often
+ * runs before the app's module; when it comes later, the app draws the login itself.
+ */
+export function withDrawnLogin(html: string, markup: string, scriptSrc: string): string {
+  if (!html.includes(APP_ROOT)) throw new Error(`index.html has no ${APP_ROOT} to draw the login into`)
+  return html.replace(
+    APP_ROOT,
+    `${APP_ROOT}<template id="${DRAWN_LOGIN_TEMPLATE_ID}">${markup}</template><script async src="${scriptSrc}"></script>`,
+  )
+}
+
+export function drawLoginStart(): Plugin {
+  let root = process.cwd()
+  // A relative base ('./') names files from index.html, which sits at the build's root.
+  let base = './'
+  let scriptFile = ''
+  // Vite's own default, until the resolved config says otherwise.
+  let inlineLimit: ResolvedConfig['build']['assetsInlineLimit'] = 4096
+  return {
+    name: 'orvela-draw-login-start',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root
+      base = config.base === '' ? './' : config.base
+      inlineLimit = config.build.assetsInlineLimit
+    },
+    async buildStart() {
+      const code = await classicScript(root)
+      const hash = crypto.createHash('sha256').update(code).digest('base64url').slice(0, 8)
+      scriptFile = `assets/login-start-${hash}.js`
+      this.emitFile({ type: 'asset', fileName: scriptFile, source: code })
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, context) {
+        if (!context.bundle) return html
+        const markup = rebaseFiles(await renderedLoginStart(root, inlineLimit), context.bundle, base)
+        checkScopes(markup, context.bundle)
+        return withDrawnLogin(html, markup, `${base}${scriptFile}`)
+      },
+    },
+  }
+}
