@@ -5,7 +5,7 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { REMINDER_ZONE_KEY } from '@/reminders/scheduling/reminderZone'
 import { createFakeFetch, makeStoredPatient } from '@/services/servicesFixture'
 import { UNSENT_CHANGES_KEY } from '@/services/unsentChanges'
-import { FIRST_SCREEN_WAIT_MS } from './afterFirstScreen'
+import { afterFirstScreen, FIRST_SCREEN_WAIT_MS } from './afterFirstScreen'
 import { createConfigFactory } from './ConfigFactory'
 import { createAppRouter } from './router'
 import { appRoutes } from './routes'
@@ -93,5 +93,66 @@ describe('start-up work the first screen does not need', () => {
 
     await vi.advanceTimersByTimeAsync(10)
     await expectEverythingBegun(platform, server)
+  })
+})
+
+describe('the steps of that work', () => {
+  // A router that never navigates: only the ceiling (no wait here) starts the steps.
+  const idleRouter = () => createAppRouter(createMemoryHistory(), appRoutes)
+
+  test('each runs in a task of its own, so the browser has a turn between two of them', async () => {
+    const seen: string[] = []
+    const rest = afterFirstScreen(
+      idleRouter(),
+      [
+        () => {
+          seen.push('first')
+          // A microtask runs at the end of the task it was queued in: before the next step only
+          // if that step is in a later task.
+          queueMicrotask(() => seen.push('end of the first task'))
+        },
+        () => seen.push('second'),
+      ],
+      0,
+    )
+    await rest.done
+    expect(seen).toEqual(['first', 'end of the first task', 'second'])
+  })
+
+  test('one that fails does not keep the later ones from running', async () => {
+    const failure = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const seen: string[] = []
+    const broken = new Error('no permission asked')
+    const rest = afterFirstScreen(
+      idleRouter(),
+      [
+        () => {
+          throw broken
+        },
+        () => seen.push('sync started'),
+      ],
+      0,
+    )
+    await rest.done
+    expect(seen).toEqual(['sync started'])
+    expect(failure).toHaveBeenCalledWith('A start-up step failed', broken)
+    failure.mockRestore()
+  })
+
+  test('cancelled after the first, the others never run', async () => {
+    const seen: string[] = []
+    const rest = afterFirstScreen(
+      idleRouter(),
+      [
+        () => {
+          seen.push('first')
+          rest.cancel()
+        },
+        () => seen.push('second'),
+      ],
+      0,
+    )
+    await rest.done
+    expect(seen).toEqual(['first'])
   })
 })

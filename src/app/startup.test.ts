@@ -130,9 +130,10 @@ describe('unsent changes', () => {
     const el = document.createElement('div')
     document.body.appendChild(el)
     started = await boot(platform, el, createAppRouter(createMemoryHistory(), appRoutes))
-    // The start-up's sync and pack check begin once her first screen has been drawn.
+    // The start-up's sync and pack check begin once her first screen has been drawn, a step a task.
     await vi.waitFor(() => expect(started!.router.currentRoute.value.path).toBe('/home/client'))
     await vi.advanceTimersByTimeAsync(FRAME_MS)
+    await started.startUpDone
     const pushes = () =>
       server.requests.filter((r) => r.endpoint === 'offline_update').map((r) => JSON.parse(r.body!))
     return { platform, server, started, pushes }

@@ -36,6 +36,8 @@ export interface StartedApp {
   store: Store
   services: CorvantiumServices
   modals: ModalRegistry
+  /** Settles once the start-up work that waits for the first screen has all run. */
+  startUpDone: Promise<void>
 }
 
 /** Creates the services and the frame, mounts them and resolves the first route. */
@@ -129,7 +131,7 @@ export async function startApp(
     retries?.stop()
     packChecks?.stop()
   })
-  return { app, router: appRouter, config, bus, store, services, modals }
+  return { app, router: appRouter, config, bus, store, services, modals, startUpDone: rest.done }
 }
 
 /**
