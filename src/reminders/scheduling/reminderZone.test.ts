@@ -1,5 +1,5 @@
-import { describe, expect, test } from 'vitest'
-import { createReminderZoneKeeper, REMINDER_ZONE_KEY, type ZoneChoice } from './reminderZone'
+import { afterEach, describe, expect, test, vi } from 'vitest'
+import { createReminderZoneKeeper, phoneTimeZone, REMINDER_ZONE_KEY, type ZoneChoice } from './reminderZone'
 
 const ANA = { email: 'ana@example.com' }
 const BEA = { email: 'bea@example.com' }
@@ -99,5 +99,39 @@ describe('the zone her reminders follow', () => {
     expect(keeper.pendingChange(ANA)).toBeNull()
     expect(keeper.zoneFor(ANA)).toBeNull()
     expect(values).toEqual({})
+  })
+})
+
+describe('the phone’s own zone', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    vi.restoreAllMocks()
+  })
+
+  // The first Intl date format a page makes costs a long task on a slow phone; an engine with
+  // Temporal names its zone, and checks the name, without one.
+  test('on an engine with Temporal is read without making an Intl date format', () => {
+    const format = vi.spyOn(Intl, 'DateTimeFormat')
+    const known = new Set(['Europe/Madrid'])
+    vi.stubGlobal('Temporal', {
+      Now: { timeZoneId: () => 'Europe/Madrid' },
+      Instant: {
+        fromEpochMilliseconds: () => ({
+          toZonedDateTimeISO(zone: string) {
+            if (!known.has(zone)) throw new RangeError(`unknown zone ${zone}`)
+            return { year: 1970, month: 1, day: 1, hour: 1, minute: 0, second: 0 }
+          },
+        }),
+      },
+    })
+    expect(phoneTimeZone()).toBe('Europe/Madrid')
+    known.clear()
+    expect(phoneTimeZone()).toBeNull()
+    expect(format).not.toHaveBeenCalled()
+  })
+
+  test('elsewhere is read from Intl', () => {
+    vi.stubGlobal('Temporal', undefined)
+    expect(phoneTimeZone()).toBe(Intl.DateTimeFormat().resolvedOptions().timeZone)
   })
 })

@@ -5,6 +5,7 @@
  * different one, and lets her choose once per change: keep her earlier zone's clock or take the
  * local one.
  */
+import { engineTemporal } from './engineTemporal'
 import { isTimeZone } from './zoneClock'
 
 /** The stored key of the record below. */
@@ -35,7 +36,7 @@ export interface ZonePatient {
 
 /** The phone's own zone, or null on an engine that cannot say (then nothing is ever asked). */
 export function phoneTimeZone(): string | null {
-  const zone = Intl.DateTimeFormat().resolvedOptions().timeZone
+  const zone = engineTemporal()?.Now.timeZoneId() ?? Intl.DateTimeFormat().resolvedOptions().timeZone
   return isTimeZone(zone) ? zone : null
 }
 

@@ -1,8 +1,10 @@
 /*
  * Wall-clock times in a named time zone (an IANA name such as "America/Bogota"), whatever zone
- * the phone itself is set to. Built on Intl, which carries the zone rules; the results match
- * what the phone's own clock gives when it is set to that zone, across daylight-saving changes.
+ * the phone itself is set to. Built on the engine's Temporal where it has one, on Intl elsewhere;
+ * both carry the zone rules, and the results match what the phone's own clock gives when it is
+ * set to that zone, across daylight-saving changes.
  */
+import { engineTemporal } from './engineTemporal'
 
 const MINUTE_MS = 60_000
 const DAY_MS = 24 * 60 * MINUTE_MS
@@ -38,6 +40,12 @@ interface WallParts {
 }
 
 function partsIn(zone: string, instant: number): WallParts {
+  const temporal = engineTemporal()
+  if (temporal) {
+    const { year, month, day, hour, minute, second } =
+      temporal.Instant.fromEpochMilliseconds(instant).toZonedDateTimeISO(zone)
+    return { year, month, day, hour, minute, second }
+  }
   const parts: Record<string, number> = {}
   for (const part of formatterFor(zone).formatToParts(instant)) {
     if (part.type !== 'literal') parts[part.type] = Number(part.value)
@@ -56,7 +64,10 @@ function offsetAt(zone: string, instant: number): number {
 export function isTimeZone(zone: unknown): zone is string {
   if (typeof zone !== 'string' || zone === '') return false
   try {
-    formatterFor(zone)
+    // Either throws a RangeError for a name it does not know.
+    const temporal = engineTemporal()
+    if (temporal) temporal.Instant.fromEpochMilliseconds(0).toZonedDateTimeISO(zone)
+    else formatterFor(zone)
     return true
   } catch {
     return false
