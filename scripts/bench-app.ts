@@ -3,7 +3,9 @@
  * slowed down four times, each figure beside a blank page served by the same server in the
  * same run, and what travels over the network for it:
  *   - a first start (nothing stored, tutorial seen) to a usable login form;
- *   - a start with a signed-in patient stored (a repeat visit) to her home screen.
+ *   - a start with a signed-in patient stored (a repeat visit) to her home screen: the first
+ *     start the service worker answers, where the browser also makes its code cache of the app;
+ *   - the same at the start after that, when the browser starts from that code cache.
  * Runs are interleaved (blank, login, blank, home …) so a slow phase of the shared machine
  * touches both sides of a ratio. BENCH_RUNS sets the runs per figure (default 9);
  * BENCH_APP_DIR measures an existing build instead of building one.
@@ -20,6 +22,7 @@ import { addProbe, measureVisit, whenUsable, type Target, type Visit } from './b
 import { pairedRatios, summarise, type Summary } from './bench-app/stats'
 
 const CPU_SLOWDOWN = 4
+type VisitKind = 'blankFirst' | 'login' | 'blankRepeat' | 'home' | 'homeThird'
 const RUNS = Number(process.env.BENCH_RUNS ?? 9)
 const BLANK_PAGE = 'bench-blank.html'
 const repoRoot = fileURLToPath(new URL('..', import.meta.url))
@@ -75,11 +78,12 @@ async function main(): Promise<void> {
   const server = await createTestApp({ engine: 'sqlite', listen: true, env: { STATIC_DIR: app.dir } })
   const browser = await launchBrowser()
   const url = server.url!
-  const visits: Record<'blankFirst' | 'login' | 'blankRepeat' | 'home', Visit[]> = {
+  const visits: Record<VisitKind, Visit[]> = {
     blankFirst: [],
     login: [],
     blankRepeat: [],
     home: [],
+    homeThird: [],
   }
 
   async function once(
@@ -115,17 +119,23 @@ async function main(): Promise<void> {
           visitedBefore((page) => page.goto(`${url}/${BLANK_PAGE}`).then(() => undefined)),
         ),
       )
-      const patient = await seedPatient(server.app)
-      visits.home.push(
+      const signIn = async (page: Page) => {
+        const patient = await seedPatient(server.app)
+        await page.goto(`${url}/#/login`)
+        await page.locator('input[name="email"]').fill(patient.email)
+        await page.locator('input[name="password"]').fill(patient.password)
+        await page.getByRole('button', { name: 'INGRESAR' }).click()
+        await page.waitForURL((address) => address.hash === '#/home/client')
+      }
+      visits.home.push(await once('home', `${url}/`, visitedBefore(signIn)))
+      visits.homeThird.push(
         await once(
           'home',
           `${url}/`,
           visitedBefore(async (page) => {
-            await page.goto(`${url}/#/login`)
-            await page.locator('input[name="email"]').fill(patient.email)
-            await page.locator('input[name="password"]').fill(patient.password)
-            await page.getByRole('button', { name: 'INGRESAR' }).click()
-            await page.waitForURL((address) => address.hash === '#/home/client')
+            await visitedBefore(signIn)(page)
+            await page.goto(`${url}/`)
+            await page.locator('.home-tiles').waitFor()
           }),
         ),
       )
@@ -144,7 +154,7 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 const spread = (s: Summary, unit: (n: number) => string) =>
   `${unit(s.median)} (IQR ${unit(s.q1)}–${unit(s.q3)}, ${unit(s.min)}–${unit(s.max)})`
 
-function report(visits: Record<'blankFirst' | 'login' | 'blankRepeat' | 'home', Visit[]>): void {
+function report(visits: Record<VisitKind, Visit[]>): void {
   const usable = (list: Visit[]) => list.map((v) => v.usableMs)
   const rows: [string, string][] = []
   const ratioRows = (label: string, own: number[], reference: number[]) => {
@@ -191,6 +201,7 @@ function report(visits: Record<'blankFirst' | 'login' | 'blankRepeat' | 'home', 
     spread(summarise(visits.login.map((v) => v.longestTaskBeforeLiveMs)), ms),
   ])
   figure('Stored patient, home screen', visits.home, visits.blankRepeat)
+  figure('Stored patient, home screen, the start after', visits.homeThird, visits.blankRepeat)
 
   const cpus = os.cpus()
   console.log(
