@@ -3,7 +3,7 @@ import { MINUTE } from '../../testing/time.js'
 import { addDays, todayIn } from '../src/domain/dates.js'
 import { storePushLocked } from '../src/domain/lockedPush.js'
 import { OPTIMISTIC_TRIES, readForPush, storePushOptimistically } from '../src/domain/optimisticPush.js'
-import { pushedCycleIds } from '../src/domain/push.js'
+import { pushedCycleIds, pushedEntryIds } from '../src/domain/push.js'
 import {
   availableEngines,
   createTestApp,
@@ -119,14 +119,14 @@ describe.runIf(availableEngines().includes('postgres'))(
       between: (attempt: number) => Promise<void>,
     ) {
       const db = t.app.orvela.db
-      const cycleIds = pushedCycleIds(record)
-      const first = await readForPush(db, p.email, cycleIds)
+      const ids = { cycles: pushedCycleIds(record), entries: pushedEntryIds(record) }
+      const first = await readForPush(db, p.email, ids)
       let lockedRuns = 0
       const plan = await storePushOptimistically(
         db,
         p.user.id,
         record,
-        cycleIds,
+        ids,
         first,
         () => {
           lockedRuns += 1

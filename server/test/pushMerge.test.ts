@@ -157,6 +157,9 @@ describe.each(availableEngines())('push merge on %s', (engine) => {
       }
       expect(await push(p, cyclesOnly(p.user, theirs))).toMatchObject({ error: 0, updated: 0 })
       expect(await push(p, cyclesOnly(p.user, unknown))).toMatchObject({ error: 0, updated: 0 })
+      // Her own cycle carrying the other patient's entries.
+      const mine = { ...structuredClone(p.user.app_cycles[0]), app_user_dates: theirs.app_user_dates }
+      expect(await push(p, cyclesOnly(p.user, mine))).toMatchObject({ error: 0, updated: 0 })
       // Past what a 32-bit id column holds, and the largest whole number a phone can send exactly.
       for (const id of [2 ** 31, Number.MAX_SAFE_INTEGER]) {
         expect(await push(p, cyclesOnly(p.user, { ...unknown, id }))).toMatchObject({ error: 0, updated: 0 })

@@ -35,40 +35,49 @@ export interface PushReading {
 const USER_JSON = rowAsJson('postgres', 'users', USER_COLUMNS)
 const SETTINGS_JSON = rowAsJson('postgres', 'settings', SETTINGS_COLUMNS)
 
+/** The cycles a push carries and the day entries in them, by id. */
+export interface PushedIds {
+  cycles: readonly number[]
+  entries: readonly number[]
+}
+
 /**
- * Always one row: the guard's counts matter for an address nobody has, too. Her cycles among
- * those named, then their entries by the cycle's index (as `readPushedEntries` does); the ids are
- * compared as bigint, since a phone may name any whole number.
+ * Always one row: the guard's counts matter for an address nobody has, too. The entries are the
+ * pushed ones among her pushed cycles, found by their ids (a push carries the days that changed,
+ * not the other days of their cycles); ids are compared as bigint, since a phone may name any
+ * whole number.
  */
 const readAll = preparedQuery<
-  { email: string; cycleIds: number[]; keys: string[] },
+  { email: string; cycleIds: number[]; entryIds: number[]; keys: string[] },
   { user: unknown; settings: unknown; entries: unknown; counts: CountRow[] }
->(['email', 'cycleIds', 'keys'], (db, _engine, { email, cycleIds, keys }) => ({
+>(['email', 'cycleIds', 'entryIds', 'keys'], (db, _engine, { email, cycleIds, entryIds, keys }) => ({
   compile: () =>
     sql<{ user: unknown; settings: unknown; entries: unknown; counts: CountRow[] }>`
       select
         case when users.id is null then null else ${USER_JSON} end as "user",
         (select ${SETTINGS_JSON} from settings where settings.app_user_id = users.id) as settings,
-        (select ${ENTRIES_AS_JSON.postgres} from user_dates where user_dates.cycle_id in (
-          select cycles.id from cycles
-          where cycles.app_user_id = users.id and cycles.id = any(${cycleIds}::bigint[])
-        )) as entries,
+        (select ${ENTRIES_AS_JSON.postgres} from user_dates
+          where user_dates.id = any(${entryIds}::bigint[]) and user_dates.cycle_id in (
+            select cycles.id from cycles
+            where cycles.app_user_id = users.id and cycles.id = any(${cycleIds}::bigint[])
+          )) as entries,
         (select coalesce(json_agg(json_build_object(
             'key', "key", 'count', "count", 'last_at', last_at, 'resets_at', resets_at)), '[]')
           from attempt_counts where "key" = any(${keys}::text[])) as counts
       from (select 1) as one left join users on users.email = ${email}`.compile(db),
 }))
 
-/** Reads what a push of the pushed cycles needs, by her (normalised) address. */
+/** Reads what a push of the pushed cycles and entries needs, by her (normalised) address. */
 export async function readForPush(
   db: DbLike,
   email: string,
-  cycleIds: readonly number[],
+  pushed: PushedIds,
   guardKeys: readonly string[] = [],
 ): Promise<PushReading> {
   const [row] = await readAll(db, 'postgres', {
     email,
-    cycleIds: [...cycleIds],
+    cycleIds: [...pushed.cycles],
+    entryIds: [...pushed.entries],
     keys: [...guardKeys],
   })
   return {
@@ -136,7 +145,7 @@ export async function storePushOptimistically(
   db: DbLike,
   userId: number,
   pushed: Record<string, unknown>,
-  cycleIds: readonly number[],
+  ids: PushedIds,
   first: PushReading,
   locked: () => Promise<PushPlan>,
   options: OptimisticOptions = {},
@@ -160,7 +169,7 @@ export async function storePushOptimistically(
       now: timestamp(),
     })
     if (written) return plan
-    if (attempt < tries) reading = await readForPush(db, reading.user.email, cycleIds)
+    if (attempt < tries) reading = await readForPush(db, reading.user.email, ids)
   }
   return locked()
 }

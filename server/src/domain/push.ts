@@ -166,6 +166,24 @@ export function pushedCycleIds(user: Record<string, unknown>): number[] {
 }
 
 /**
+ * The ids of the day entries a push carries, in whichever of its cycles: only those can change, so
+ * a push that carries the days that changed needs none of the other entries of their cycles.
+ */
+export function pushedEntryIds(user: Record<string, unknown>): number[] {
+  const cycles = Array.isArray(user.app_cycles) ? user.app_cycles : []
+  const ids = new Set<number>()
+  for (const cycle of cycles) {
+    if (!isRecord(cycle) || !Array.isArray(cycle.app_user_dates)) continue
+    for (const day of cycle.app_user_dates) {
+      if (!isRecord(day)) continue
+      const id = readWhole(day.id, 1, Number.MAX_SAFE_INTEGER)
+      if (typeof id === 'number') ids.add(id)
+    }
+  }
+  return [...ids]
+}
+
+/**
  * Plans the changes a pushed record makes to the stored settings and day entries. `stored` holds
  * the entries of the pushed cycles that are the signed-in patient's own, so an entry of anybody
  * else, or of a cycle the push does not carry, is never touched. `nowMs` bounds the edit times.

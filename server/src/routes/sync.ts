@@ -13,7 +13,7 @@ import type { AppContext } from '../context.js'
 import { PACK_TYPES, isPackTypeId, timeZoneOf } from '../domain/catalog.js'
 import { insertCycle, insertEntries } from '../domain/cycles.js'
 import { timestamp, todayIn } from '../domain/dates.js'
-import { pushedCycleIds, pushShapeProblem } from '../domain/push.js'
+import { pushedCycleIds, pushedEntryIds, pushShapeProblem } from '../domain/push.js'
 import { storePushLocked } from '../domain/lockedPush.js'
 import { readForPush, storePushOptimistically, type PushReading } from '../domain/optimisticPush.js'
 import { packSettingsFor } from '../domain/accounts.js'
@@ -65,11 +65,11 @@ export async function syncRoutes(fastify: FastifyInstance, { ctx }: { ctx: AppCo
       const { email, password, user } = request.body
       const problem = pushShapeProblem(user)
       if (problem) return badRequest(reply, problem)
-      const cycleIds = pushedCycleIds(user)
       // PostgreSQL: her account, the guard's counts and all the push reads come in one statement.
+      const ids = { cycles: pushedCycleIds(user), entries: pushedEntryIds(user) }
       let reading: PushReading | undefined
       const readAll: AccountRead = async (account, keys) =>
-        (reading = await readForPush(ctx.db, account, cycleIds, keys))
+        (reading = await readForPush(ctx.db, account, ids, keys))
       const auth = await authenticate(
         ctx,
         request,
@@ -85,7 +85,7 @@ export async function syncRoutes(fastify: FastifyInstance, { ctx }: { ctx: AppCo
       const userId = auth.user.id
 
       const result = reading
-        ? await storePushOptimistically(ctx.db, userId, user, cycleIds, reading, () =>
+        ? await storePushOptimistically(ctx.db, userId, user, ids, reading, () =>
             ctx.db.transaction().execute((trx) => storePushLocked(trx, ctx.engine, userId, user)),
           )
         : await ctx.commitTogether((trx) => storePushLocked(trx, ctx.engine, userId, user))
