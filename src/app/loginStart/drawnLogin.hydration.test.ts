@@ -103,6 +103,19 @@ describe('the drawn login taken over by the app', () => {
     expect(sent.get('email')).toBe('ana@correo.co')
   })
 
+  it('sizes the drawn content to the window as it is when the app takes over, after a resize in between', async () => {
+    const root = drawnPage()
+    const height = window.innerHeight
+    try {
+      Object.defineProperty(window, 'innerHeight', { configurable: true, value: height - 120 })
+      window.dispatchEvent(new Event('resize'))
+      await start()
+      expect(root.querySelector<HTMLElement>('main.content')!.style.height).toBe(`${height - 120}px`)
+    } finally {
+      Object.defineProperty(window, 'innerHeight', { configurable: true, value: height })
+    }
+  })
+
   it("leaves the app alone when the page's script comes after the app has started", async () => {
     document.body.innerHTML = `<div id="${APP_ROOT_ID}"></div><template id="${DRAWN_LOGIN_TEMPLATE_ID}">${markup}</template>`
     localStorage.setItem(`${KV_PREFIX}hasSeenTuto`, 'true')

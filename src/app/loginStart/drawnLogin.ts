@@ -93,10 +93,18 @@ export function placeDrawnLogin(doc: Document, win: Window): boolean {
   }
   if (!shows) return false
   const markup = template.content.cloneNode(true) as DocumentFragment
-  // The frame sizes its content area to the window, which the build could not know: the same
-  // figure the frame reads as it starts (the login has neither header nor footer).
   const content = markup.querySelector<HTMLElement>('main.content')
-  if (content) content.style.height = `${win.innerHeight}px`
+  if (content) {
+    // The frame sizes its content area to the window, which the build could not know: the same
+    // figure the frame reads as it starts (the login has neither header nor footer), kept up to
+    // date until the app is live, which then follows the window itself.
+    const fit = () => {
+      if (appRoot.hasAttribute(DRAWN_LOGIN_ATTRIBUTE)) content.style.height = `${win.innerHeight}px`
+      else win.removeEventListener('resize', fit)
+    }
+    content.style.height = `${win.innerHeight}px`
+    win.addEventListener('resize', fit)
+  }
   if (win.location.hash !== LOGIN_HASH) win.history.replaceState(win.history.state, '', LOGIN_HASH)
   holdSubmits(doc, appRoot)
   appRoot.setAttribute(DRAWN_LOGIN_ATTRIBUTE, '')
