@@ -21,7 +21,7 @@ export interface UsersTable {
   /** The type she chose for her next pack, until that pack is made; null when it stays the same. */
   next_pill_id: number | null
   /**
-   * Moves on with every change of her settings, cycles or day entries (see `lockedSettings`): a push
+   * Moves on with every change of her settings, cycles or day entries (see `recordChanged`): a push
    * on PostgreSQL reads without a lock and writes only while it is still the one it read.
    */
   record_version: Generated<number>

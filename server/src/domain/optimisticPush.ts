@@ -12,10 +12,10 @@ import type { UserRow } from './records.js'
 
 /**
  * A push on PostgreSQL without a transaction: one statement reads everything the push needs (her
- * account, the sign-in guard's counts, her settings, the entries of the pushed cycles and her
- * record's version), and one statement writes the plan only if her record's version is still the
+ * account, the sign-in guard's counts, her settings, the pushed entries of her pushed cycles and
+ * her record's version), and one statement writes the plan only if her record's version is still the
  * one read, moving it on. Every other change of her settings, cycles or day entries moves the
- * version on as well (`lockedSettings`), so a plan made from a reading that has since gone stale is
+ * version on as well (`recordChanged`), so a plan made from a reading that has since gone stale is
  * never written: the push reads and plans again, and after a few such tries takes her lock like
  * any other change, so it always gets through. A statement is atomic on its own, so the write
  * needs no BEGIN or COMMIT; each round trip saved is CPU the server spends on other pushes.
@@ -26,7 +26,7 @@ export interface PushReading {
   /** Her account; undefined when no account has the address. */
   user: UserRow | undefined
   settings: SettingsRow | undefined
-  /** Her entries of the pushed cycles (a cycle that is not hers gives none). */
+  /** The pushed entries that are in her pushed cycles (a cycle that is not hers gives none). */
   entries: StoredEntry[]
   /** The sign-in guard's counts of the keys asked for, alive or not (the guard tells). */
   counts: CountRow[]
@@ -96,7 +96,8 @@ const ENTRY_SET = sql.raw(ENTRY_COLUMNS.map((c) => `${c} = v.${c}`).join(', '))
 
 /**
  * Her version moves on only if it is still `version`; the settings and the entries are written
- * only when it did, all in one statement. The settings patch is laid over the stored row (its
+ * only when it did, all in one statement. Waiting for her row there (another change of hers still
+ * open), the update finds the version that change left, so it writes nothing. The settings patch is laid over the stored row (its
  * fields only), the entries are whole rows by id (`writtenRows`).
  */
 const writeIfUnchanged = preparedQuery<
