@@ -118,10 +118,25 @@ export function checkScopes(markup: string, bundle: OutputBundle): void {
  */
 export function withDrawnLogin(html: string, markup: string, scriptSrc: string): string {
   if (!html.includes(APP_ROOT)) throw new Error(`index.html has no ${APP_ROOT} to draw the login into`)
-  return html.replace(
+  return asyncEntry(html).replace(
     APP_ROOT,
     `${APP_ROOT}<template id="${DRAWN_LOGIN_TEMPLATE_ID}">${markup}</template><script async src="${scriptSrc}"></script>`,
   )
+}
+
+const ENTRY_SCRIPT = /<script type="module"(?![^>]*\basync\b)/g
+
+/**
+ * The app's module runs as soon as it is in, not at the end of the page's reading: there Chromium
+ * has the page styled and laid out (the drawn login's first layout, 30-50 ms at 4x CPU) in the
+ * same task as the deferred module's evaluation, one long task on the way to the login. The entry
+ * waits for the app's element itself (src/app/appElement.ts).
+ */
+export function asyncEntry(html: string): string {
+  const scripts = html.match(ENTRY_SCRIPT)?.length ?? 0
+  if (scripts !== 1)
+    throw new Error(`index.html has ${scripts} module scripts, expected the app's entry alone`)
+  return html.replace(ENTRY_SCRIPT, '<script type="module" async')
 }
 
 export function drawLoginStart(): Plugin {

@@ -77,6 +77,30 @@ function holdSubmits(doc: Document, appRoot: Element): void {
 }
 
 /**
+ * The first style of the drawn login, with the browser's fonts looked up for it, takes some
+ * 20 ms at 4x CPU, its first layout 20-40 ms more: left to the browser, both came with the first
+ * frame's paint as one long task. Styled here, with the placing, the frame lays out and paints.
+ * Styles computed before the page's style sheets are in would be computed again once they are,
+ * so the styling waits for them.
+ */
+function styleBeforeFirstFrame(doc: Document, appRoot: Element, win: Window): void {
+  const style = () => void win.getComputedStyle(appRoot).getPropertyValue('display')
+  const pending = [...doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter(
+    (link) => !link.sheet,
+  )
+  let left = pending.length
+  if (left === 0) return style()
+  const arrived = () => {
+    left--
+    if (left === 0) style()
+  }
+  for (const link of pending) {
+    link.addEventListener('load', arrived, { once: true })
+    link.addEventListener('error', arrived, { once: true })
+  }
+}
+
+/**
  * Run by the page's script: puts the drawn login into the app's element when the start leads
  * there and the app has drawn nothing yet, names its route in the address and holds any submit
  * until the app is live. Storage that cannot be read (blocked) counts as "no".
@@ -110,5 +134,6 @@ export function placeDrawnLogin(doc: Document, win: Window): boolean {
   appRoot.setAttribute(DRAWN_LOGIN_ATTRIBUTE, '')
   appRoot.append(markup)
   template.remove()
+  styleBeforeFirstFrame(doc, appRoot, win)
   return true
 }
