@@ -4,6 +4,7 @@ import path from 'node:path'
 import pg from 'pg'
 import { Kysely, PostgresDialect } from 'kysely'
 import { groupCommits, type CommitTogether } from './groupCommit.js'
+import { NamedStatementClient } from './namedStatements.js'
 import type { Database } from './schema.js'
 import { ImmediateSqliteDialect } from './sqliteDialect.js'
 
@@ -27,7 +28,7 @@ export interface Db {
 /** Picks the engine from the address: `postgres://…` or `sqlite:<file path>`. */
 export function createDb(databaseUrl: string): Db {
   if (/^postgres(ql)?:\/\//.test(databaseUrl)) {
-    const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 })
+    const pool = new pg.Pool({ connectionString: databaseUrl, max: 10, Client: NamedStatementClient })
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
     return {
       db,

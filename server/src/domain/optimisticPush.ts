@@ -45,7 +45,9 @@ export interface PushedIds {
  * Always one row: the guard's counts matter for an address nobody has, too. The entries are the
  * pushed ones among her pushed cycles, found by their ids (a push carries the days that changed,
  * not the other days of their cycles); ids are compared as bigint, since a phone may name any
- * whole number.
+ * whole number. The entries are found first and their cycle checked one lookup each: the plan
+ * PostgreSQL keeps for the statement knows nothing of how many ids come, and one that looked the
+ * entries up again for each pushed cycle made an older app's whole-record push several times slower.
  */
 const readAll = preparedQuery<
   { email: string; cycleIds: number[]; entryIds: number[]; keys: string[] },
@@ -57,10 +59,10 @@ const readAll = preparedQuery<
         case when users.id is null then null else ${USER_JSON} end as "user",
         (select ${SETTINGS_JSON} from settings where settings.app_user_id = users.id) as settings,
         (select ${ENTRIES_AS_JSON.postgres} from user_dates
-          where user_dates.id = any(${entryIds}::bigint[]) and user_dates.cycle_id in (
-            select cycles.id from cycles
-            where cycles.app_user_id = users.id and cycles.id = any(${cycleIds}::bigint[])
-          )) as entries,
+          where user_dates.id = any(${entryIds}::bigint[])
+            and user_dates.cycle_id = any(${cycleIds}::bigint[])
+            and (select cycles.app_user_id from cycles where cycles.id = user_dates.cycle_id) = users.id
+        ) as entries,
         (select coalesce(json_agg(json_build_object(
             'key', "key", 'count', "count", 'last_at', last_at, 'resets_at', resets_at)), '[]')
           from attempt_counts where "key" = any(${keys}::text[])) as counts

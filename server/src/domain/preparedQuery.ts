@@ -1,5 +1,6 @@
 import type { Compilable, CompiledQuery } from 'kysely'
 import type { Engine } from '../db/createDb.js'
+import { runAsNamedStatement } from '../db/namedStatements.js'
 import type { DbLike } from '../db/schema.js'
 
 /** Stands for a value in a query built once; replaced by the real value each time it runs. */
@@ -21,7 +22,8 @@ interface Template {
  *
  * `build` makes the query from the values it is given; it is called once per engine with
  * stand-ins, and again with the real values when plugins are installed on the connection (they
- * may rewrite the query, so its compiled text is only valid without them).
+ * may rewrite the query, so its compiled text is only valid without them). On PostgreSQL the
+ * compiled text runs as a named prepared statement (`runAsNamedStatement`).
  */
 export function preparedQuery<Values extends Record<string, unknown>, Row>(
   names: readonly (keyof Values & string)[],
@@ -39,6 +41,8 @@ export function preparedQuery<Values extends Record<string, unknown>, Row>(
       if (missing.length) throw new Error(`values not used as parameters: ${missing.join(', ')}`)
       known = { compiled, slots }
       templates.set(engine, known)
+      // Its text never changes, so PostgreSQL need not parse and plan it on every run.
+      if (engine === 'postgres') runAsNamedStatement(compiled.sql)
     }
     return known
   }
