@@ -47,7 +47,11 @@ const NOT_BUILT_PAGE = `<!doctype html><html lang="es"><head><meta charset="utf-
 
 /** Builds the server: migrations, the API, pictures and the app. */
 export async function buildApp(settings: Settings): Promise<FastifyInstance> {
-  const { db, engine, commitTogether, close } = createDb(settings.databaseUrl)
+  // The server's log exists only once Fastify is built; until then a lost connection goes to stderr.
+  let reportIdleError = (err: Error) => console.error('database connection lost while idle:', err.message)
+  const { db, engine, commitTogether, close } = createDb(settings.databaseUrl, {
+    onIdleConnectionError: (err) => reportIdleError(err),
+  })
   try {
     await migrateToLatest(db as never, engine)
   } catch (err) {
@@ -63,6 +67,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
   })
 
+  reportIdleError = (err) => app.log.error({ err }, 'database connection lost while idle')
   const verifier = createPasswordVerifier({ ttlMs: settings.authCacheTtlMs })
   const { perAccount, windowMs, accountSlowAfter, accountSlowMs } = settings.rateLimit
   const attempts = createDbAttemptStore(db)

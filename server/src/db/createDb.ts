@@ -10,6 +10,8 @@ import { ImmediateSqliteDialect } from './sqliteDialect.js'
 
 export type Engine = 'sqlite' | 'postgres'
 
+const reportToConsole = (err: Error) => console.error('database connection lost while idle:', err.message)
+
 /** How long SQLite waits for another process's write before a statement fails. */
 const BUSY_TIMEOUT_MS = 5000
 
@@ -25,10 +27,20 @@ export interface Db {
   close(): Promise<void>
 }
 
+export interface DbOptions {
+  /**
+   * Told when a PostgreSQL connection resting in the pool fails (the server restarted, or ended
+   * it): the pool drops that connection and opens another when one is needed. Without a listener
+   * the pool's error event would end the whole process.
+   */
+  onIdleConnectionError?: (err: Error) => void
+}
+
 /** Picks the engine from the address: `postgres://…` or `sqlite:<file path>`. */
-export function createDb(databaseUrl: string): Db {
+export function createDb(databaseUrl: string, options: DbOptions = {}): Db {
   if (/^postgres(ql)?:\/\//.test(databaseUrl)) {
     const pool = new pg.Pool({ connectionString: databaseUrl, max: 10, Client: NamedStatementClient })
+    pool.on('error', (err) => (options.onIdleConnectionError ?? reportToConsole)(err))
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
     return {
       db,
