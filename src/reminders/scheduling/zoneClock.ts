@@ -4,7 +4,7 @@
  * both carry the zone rules, and the results match what the phone's own clock gives when it is
  * set to that zone, across daylight-saving changes.
  */
-import { engineTemporal } from './engineTemporal'
+import { engineTemporal, type ZonedFields } from './engineTemporal'
 
 const MINUTE_MS = 60_000
 const DAY_MS = 24 * 60 * MINUTE_MS
@@ -30,16 +30,7 @@ function formatterFor(zone: string): Intl.DateTimeFormat {
   return formatter
 }
 
-interface WallParts {
-  year: number
-  month: number
-  day: number
-  hour: number
-  minute: number
-  second: number
-}
-
-function partsIn(zone: string, instant: number): WallParts {
+function partsIn(zone: string, instant: number): ZonedFields {
   const temporal = engineTemporal()
   if (temporal) {
     const { year, month, day, hour, minute, second } =
@@ -50,7 +41,7 @@ function partsIn(zone: string, instant: number): WallParts {
   for (const part of formatterFor(zone).formatToParts(instant)) {
     if (part.type !== 'literal') parts[part.type] = Number(part.value)
   }
-  return parts as unknown as WallParts
+  return parts as unknown as ZonedFields
 }
 
 /** How far the zone's clock is ahead of UTC at `instant`, in ms. */
