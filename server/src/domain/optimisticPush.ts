@@ -7,7 +7,14 @@ import { jsonRow, rowAsJson } from './jsonRow.js'
 import { SETTINGS_COLUMNS, type SettingsRow } from './lockedSettings.js'
 import { preparedQuery } from './preparedQuery.js'
 import { planPush, SETTINGS_EDITABLE, type PushPlan, type StoredEntry } from './push.js'
-import { ENTRIES_AS_JSON, entriesOf, WRITTEN, writtenRows } from './pushedEntries.js'
+import {
+  ENTRIES_AS_JSON,
+  entriesOf,
+  jsonRows,
+  WRITTEN,
+  writtenRows,
+  type WrittenRow,
+} from './pushedEntries.js'
 import type { UserRow } from './records.js'
 
 /**
@@ -93,14 +100,13 @@ export async function readForPush(
 const SETTINGS_SET = sql.raw(SETTINGS_EDITABLE.join(', '))
 const SETTINGS_FROM_PATCH = sql.raw(SETTINGS_EDITABLE.map((c) => `p.${c}`).join(', '))
 const ENTRY_COLUMNS = Object.keys(WRITTEN) as (keyof typeof WRITTEN)[]
-const ENTRY_DEFINITION = sql.raw(['id integer', ...ENTRY_COLUMNS.map((c) => `${c} ${WRITTEN[c]}`)].join(', '))
 const ENTRY_SET = sql.raw(ENTRY_COLUMNS.map((c) => `${c} = v.${c}`).join(', '))
 
 /**
  * Her version moves on only if it is still `version`; the settings and the entries are written
  * only when it did, all in one statement. Waiting for her row there (another change of hers still
- * open), the update finds the version that change left, so it writes nothing. The settings patch is laid over the stored row (its
- * fields only), the entries are whole rows by id (`writtenRows`).
+ * open), the update finds the version that change left, so it writes nothing. The settings patch
+ * is laid over the stored row (its fields only), the entries are whole rows by id (`writtenRows`).
  */
 const writeIfUnchanged = preparedQuery<
   { userId: number; version: number; settings: string; entries: string; now: string },
@@ -122,7 +128,7 @@ const writeIfUnchanged = preparedQuery<
         returning settings.id
       ), written_entries as (
         update user_dates set ${ENTRY_SET}, updated_at = ${v.now}
-        from jsonb_to_recordset(${v.entries}::jsonb) as v(${ENTRY_DEFINITION})
+        from ${jsonRows<WrittenRow>('postgres', v.entries, { id: 'integer', ...WRITTEN })} as v
         where user_dates.id = v.id and exists (select 1 from bumped)
         returning user_dates.id
       )

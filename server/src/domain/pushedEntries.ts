@@ -39,7 +39,7 @@ export const WRITTEN = {
   edited_at: 'bigint',
 } as const satisfies Partial<Record<keyof StoredEntry, string>>
 
-export type WrittenColumn = keyof typeof WRITTEN
+type WrittenColumn = keyof typeof WRITTEN
 /** An entry's values as written: the edit time as a number, whichever engine read it. */
 export type WrittenRow = { id: number } & { [C in Exclude<WrittenColumn, 'edited_at'>]: StoredEntry[C] } & {
   edited_at: number | null
