@@ -169,15 +169,7 @@ function report(visits: Record<VisitKind, Visit[]>): void {
     ])
   }
   const figure = (label: string, list: Visit[], reference: Visit[]) => {
-    const own = summarise(usable(list))
-    const ref = summarise(usable(reference))
-    const ratios = summarise(pairedRatios(usable(list), usable(reference)))
-    rows.push([`${label}: navigation → usable`, spread(own, ms)])
-    rows.push([`  blank page beside it`, spread(ref, ms)])
-    rows.push([
-      `  ratio to the blank page`,
-      `${(own.median / ref.median).toFixed(2)}× (median of paired runs ${ratios.median.toFixed(2)}×, IQR ${ratios.q1.toFixed(2)}–${ratios.q3.toFixed(2)})`,
-    ])
+    ratioRows(`${label}: navigation → usable`, usable(list), usable(reference))
     rows.push([`  longest task before usable`, spread(summarise(list.map((v) => v.longestTaskMs)), ms)])
     const bytes = list[list.length - 1].bytes
     rows.push([
