@@ -5,7 +5,7 @@ import { compression } from 'vite-plugin-compression2'
 import { VitePWA } from 'vite-plugin-pwa'
 import { compileEntryEagerly } from './scripts/vite/compileHints'
 import { contentSecurityPolicy } from './scripts/vite/contentSecurityPolicy'
-import { drawLoginStart } from './scripts/vite/drawLoginStart'
+import { drawStartScreens } from './scripts/vite/drawStartScreens'
 import { inlinePageIcon } from './scripts/vite/inlinePageIcon'
 import { preloadFirstScreens } from './scripts/vite/preloadFirstScreens'
 import { webApp } from './scripts/vite/webApp'
@@ -26,7 +26,7 @@ export default defineConfig({
     // fetched once the start has chosen it, so it does not weigh on the login's first screen.
     preloadFirstScreens(['src/account/login.vue', 'src/home/homeClient.vue']),
     // A first start's login is in index.html already, laid out before the scripts; the app hydrates it.
-    drawLoginStart(),
+    drawStartScreens(),
     compileEntryEagerly(),
     VitePWA(webApp),
     // Brotli and gzip copies beside each file, which the server sends to browsers that take them.

@@ -23,7 +23,7 @@ import App from './App.vue'
 import { yieldToBrowser } from './yieldToBrowser'
 import { afterFirstScreen } from './afterFirstScreen'
 import { START_SCREEN_NAME } from './screenSlide'
-import { holdsDrawnLogin, mountOverDrawnLogin } from './loginStart/hydrateDrawnLogin'
+import { holdsDrawnLogin, mountOverDrawnLogin } from './drawnStart/hydrateDrawnLogin'
 
 /** The platform's splash screen stays this long after the shell is ready. */
 export const SPLASH_DELAY_MS = 2000

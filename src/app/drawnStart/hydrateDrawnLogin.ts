@@ -1,5 +1,5 @@
 /*
- * The app taking over the login index.html was drawn with (src/app/loginStart/drawnLogin.ts):
+ * The app taking over the login index.html was drawn with (src/app/drawnStart/drawnLogin.ts):
  * it hydrates the markup, so the form the browser has already laid out and painted becomes the
  * app's own, without a second layout. Whatever she typed before the app was live stays, and a
  * submit held meanwhile is sent by the app.

@@ -1,8 +1,8 @@
 /*
  * index.html carries the app's tree for a first start on the login, already rendered: the build
- * renders it with Vue's server renderer (src/app/loginStart/renderLoginStart.ts) and writes it
+ * renders it with Vue's server renderer (src/app/drawnStart/renderLoginStart.ts) and writes it
  * into an inert <template> beside the app's element, followed by a small classic script
- * (src/app/loginStart/placeDrawnLoginScript.ts) that puts it in place when the start leads to
+ * (src/app/drawnStart/placeDrawnLoginScript.ts) that puts it in place when the start leads to
  * the login. The app then hydrates that markup instead of drawing the login a second time.
  */
 import crypto from 'node:crypto'
@@ -13,10 +13,10 @@ import vue from '@vitejs/plugin-vue'
 import { build as bundleScript } from 'esbuild'
 import { build, type Plugin, type ResolvedConfig } from 'vite'
 import type { OutputBundle, RollupOutput } from 'rollup'
-import { APP_ROOT_ID, DRAWN_LOGIN_TEMPLATE_ID } from '../../src/app/loginStart/drawnLoginNames'
+import { APP_ROOT_ID, DRAWN_LOGIN_TEMPLATE_ID } from '../../src/app/drawnStart/drawnLoginNames'
 
-const RENDER_ENTRY = 'src/app/loginStart/renderLoginStart.ts'
-const SCRIPT_ENTRY = 'src/app/loginStart/placeDrawnLoginScript.ts'
+const RENDER_ENTRY = 'src/app/drawnStart/renderLoginStart.ts'
+const SCRIPT_ENTRY = 'src/app/drawnStart/placeDrawnLoginScript.ts'
 const APP_ROOT = `<div id="${APP_ROOT_ID}"></div>`
 
 /** The page script as one self-contained classic script. */
@@ -139,7 +139,7 @@ export function asyncEntry(html: string): string {
   return html.replace(ENTRY_SCRIPT, '<script type="module" async')
 }
 
-export function drawLoginStart(): Plugin {
+export function drawStartScreens(): Plugin {
   let root = process.cwd()
   // A relative base ('./') names files from index.html, which sits at the build's root.
   let base = './'
@@ -147,7 +147,7 @@ export function drawLoginStart(): Plugin {
   // Vite's own default, until the resolved config says otherwise.
   let inlineLimit: ResolvedConfig['build']['assetsInlineLimit'] = 4096
   return {
-    name: 'orvela-draw-login-start',
+    name: 'orvela-draw-start-screens',
     apply: 'build',
     configResolved(config) {
       root = config.root
