@@ -1,34 +1,13 @@
 import fs from 'node:fs/promises'
 import { expect, test } from 'vitest'
-import type { Page } from 'playwright-core'
 import { settle } from './harness/app'
+import { openHeld as openHeldApp } from './harness/heldApp'
 import { useJourneys } from './harness/journey'
 
 const j = useJourneys()
 
-/**
- * Holds the app's own script (index.html's module entry) until `release()`, so the page shows
- * what index.html draws by itself and the app is not live yet.
- */
-async function holdApp(page: Page, url: string): Promise<() => void> {
-  const html = await (await fetch(`${url}/`)).text()
-  const entry = /<script type="module"[^>]*src="\.?\/?([^"]+)"/.exec(html)?.[1]
-  if (!entry) throw new Error('index.html names no module entry')
-  let release = () => {}
-  const released = new Promise<void>((resolve) => (release = resolve))
-  await page.route(`${url}/${entry}`, async (route) => {
-    await released
-    await route.continue()
-  })
-  return release
-}
-
-/** A start with the app held back: only the address is waited for, the page's load needs the app. */
-async function openHeld(): Promise<() => void> {
-  const release = await holdApp(j.page, j.server.url)
-  await j.page.goto(`${j.server.url}/`, { waitUntil: 'commit' })
-  return release
-}
+/** A start with the app held back. */
+const openHeld = () => openHeldApp(j.page, j.server.url)
 
 const drawnField = (name: string) => j.page.locator(`#app[data-drawn-login] input[name="${name}"]`)
 const whenLive = () => j.page.locator('#app[data-v-app]').waitFor({ state: 'attached' })

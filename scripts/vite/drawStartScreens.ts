@@ -1,9 +1,10 @@
 /*
- * index.html carries the app's tree for a first start on the login, already rendered: the build
- * renders it with Vue's server renderer (src/app/drawnStart/renderLoginStart.ts) and writes it
- * into an inert <template> beside the app's element, followed by a small classic script
- * (src/app/drawnStart/placeDrawnLoginScript.ts) that puts it in place when the start leads to
- * the login. The app then hydrates that markup instead of drawing the login a second time.
+ * index.html carries the app's tree for the two first screens most starts lead to, already
+ * rendered: a first start's login and a stored patient's home. The build renders them with Vue's
+ * server renderer (src/app/drawnStart/renderStartScreens.ts) and writes each into an inert
+ * <template> beside the app's element, followed by a small classic script
+ * (src/app/drawnStart/placeDrawnStartScript.ts) that puts the one the start leads to in place.
+ * The app then hydrates that markup instead of drawing the screen a second time.
  */
 import crypto from 'node:crypto'
 import fs from 'node:fs/promises'
@@ -13,10 +14,14 @@ import vue from '@vitejs/plugin-vue'
 import { build as bundleScript } from 'esbuild'
 import { build, type Plugin, type ResolvedConfig } from 'vite'
 import type { OutputBundle, RollupOutput } from 'rollup'
-import { APP_ROOT_ID, DRAWN_LOGIN_TEMPLATE_ID } from '../../src/app/drawnStart/drawnLoginNames'
+import {
+  APP_ROOT_ID,
+  DRAWN_HOME_TEMPLATE_ID,
+  DRAWN_LOGIN_TEMPLATE_ID,
+} from '../../src/app/drawnStart/drawnStartNames'
 
-const RENDER_ENTRY = 'src/app/drawnStart/renderLoginStart.ts'
-const SCRIPT_ENTRY = 'src/app/drawnStart/placeDrawnLoginScript.ts'
+const RENDER_ENTRY = 'src/app/drawnStart/renderStartScreens.ts'
+const SCRIPT_ENTRY = 'src/app/drawnStart/placeDrawnStartScript.ts'
 const APP_ROOT = `<div id="${APP_ROOT_ID}"></div>`
 
 /** The page script as one self-contained classic script. */
@@ -40,15 +45,21 @@ async function classicScript(root: string): Promise<string> {
  * the app's build compiles them, so the markup carries the same style scopes; pictures are kept
  * as files or inlined by the same rule, so it names the same ones.
  */
-async function renderedLoginStart(
+/** The drawn first screens' markup. */
+export interface DrawnMarkup {
+  login: string
+  home: string
+}
+
+async function renderedStartScreens(
   root: string,
   inlineLimit: ResolvedConfig['build']['assetsInlineLimit'],
-): Promise<string> {
+): Promise<DrawnMarkup> {
   const folder = path.join(
     root,
     'node_modules',
     '.cache',
-    'orvela-login-start',
+    'orvela-start-screens',
     `${process.pid}-${Date.now()}`,
   )
   try {
@@ -72,11 +83,12 @@ async function renderedLoginStart(
       },
     })) as RollupOutput
     if (!output.output.some((item) => item.type === 'chunk' && item.isEntry))
-      throw new Error('The login render module was not built')
+      throw new Error('The start screens render module was not built')
     const module = (await import(pathToFileURL(path.join(folder, 'render.mjs')).href)) as {
       renderLoginStart(): Promise<string>
+      renderHomeStart(): Promise<string>
     }
-    return await module.renderLoginStart()
+    return { login: await module.renderLoginStart(), home: await module.renderHomeStart() }
   } finally {
     await fs.rm(folder, { recursive: true, force: true })
   }
@@ -89,14 +101,14 @@ async function renderedLoginStart(
  */
 export function rebaseFiles(markup: string, bundle: OutputBundle, base: string): string {
   return markup.replace(/(\s(?:src|href)=")\/(assets\/[^"]+)"/g, (_all, attr: string, file: string) => {
-    if (!bundle[file]) throw new Error(`The drawn login names ${file}, which is not in the build`)
+    if (!bundle[file]) throw new Error(`A drawn start screen names ${file}, which is not in the build`)
     return `${attr}${base}${file}"`
   })
 }
 
 /**
  * Every scope the markup carries (`data-v-…`, one per component with scoped styles) must be in
- * the build's style sheets, or the login would be drawn unstyled: a sign that the two builds
+ * the build's style sheets, or the screen would be drawn unstyled: a sign that the two builds
  * compiled the components apart.
  */
 export function checkScopes(markup: string, bundle: OutputBundle): void {
@@ -105,22 +117,26 @@ export function checkScopes(markup: string, bundle: OutputBundle): void {
     .map((item) => (item.type === 'asset' ? String(item.source) : ''))
     .join('\n')
   for (const [scope] of markup.matchAll(/data-v-[0-9a-f]+/g)) {
-    if (!css.includes(`[${scope}]`)) throw new Error(`The drawn login's ${scope} has no style in the build`)
+    if (!css.includes(`[${scope}]`))
+      throw new Error(`A drawn start screen's ${scope} has no style in the build`)
   }
 }
 
 /**
- * The page with the drawn tree, inert, after the app's element, and the script that places it
+ * The page with the drawn trees, inert, after the app's element, and the script that places one
  * right behind. The script is async: a script the page waits for held the end of the page's
  * reading back until the style sheets were in and the login was laid out and painted, and the
  * app's module with it (the live form came some 130 ms later at 4x CPU). Async, it most often
- * runs before the app's module; when it comes later, the app draws the login itself.
+ * runs before the app's module; when it comes later, the app draws the screen itself.
  */
-export function withDrawnLogin(html: string, markup: string, scriptSrc: string): string {
-  if (!html.includes(APP_ROOT)) throw new Error(`index.html has no ${APP_ROOT} to draw the login into`)
+export function withDrawnStarts(html: string, markup: DrawnMarkup, scriptSrc: string): string {
+  if (!html.includes(APP_ROOT)) throw new Error(`index.html has no ${APP_ROOT} to draw a screen into`)
+  const templates =
+    `<template id="${DRAWN_LOGIN_TEMPLATE_ID}">${markup.login}</template>` +
+    `<template id="${DRAWN_HOME_TEMPLATE_ID}">${markup.home}</template>`
   return asyncEntry(html).replace(
     APP_ROOT,
-    `${APP_ROOT}<template id="${DRAWN_LOGIN_TEMPLATE_ID}">${markup}</template><script async src="${scriptSrc}"></script>`,
+    `${APP_ROOT}${templates}<script async src="${scriptSrc}"></script>`,
   )
 }
 
@@ -157,16 +173,21 @@ export function drawStartScreens(): Plugin {
     async buildStart() {
       const code = await classicScript(root)
       const hash = crypto.createHash('sha256').update(code).digest('base64url').slice(0, 8)
-      scriptFile = `assets/login-start-${hash}.js`
+      scriptFile = `assets/start-screen-${hash}.js`
       this.emitFile({ type: 'asset', fileName: scriptFile, source: code })
     },
     transformIndexHtml: {
       order: 'post',
       async handler(html, context) {
         if (!context.bundle) return html
-        const markup = rebaseFiles(await renderedLoginStart(root, inlineLimit), context.bundle, base)
-        checkScopes(markup, context.bundle)
-        return withDrawnLogin(html, markup, `${base}${scriptFile}`)
+        const rendered = await renderedStartScreens(root, inlineLimit)
+        const markup: DrawnMarkup = {
+          login: rebaseFiles(rendered.login, context.bundle, base),
+          home: rebaseFiles(rendered.home, context.bundle, base),
+        }
+        checkScopes(markup.login, context.bundle)
+        checkScopes(markup.home, context.bundle)
+        return withDrawnStarts(html, markup, `${base}${scriptFile}`)
       },
     },
   }

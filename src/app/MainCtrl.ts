@@ -3,10 +3,10 @@ import type { Router } from 'vue-router'
 import type { BackNavigation } from './backNavigation'
 import type { ConfigFactory, ProfileType } from './ConfigFactory'
 import type { EventBus } from './events'
+import { FOOTER_HEIGHT_PX, HEADER_HEIGHT_PX } from './frameSizes'
 import { menuFor, signOutQuestion, type MenuEntry } from './sideMenus'
 
-export const HEADER_HEIGHT_PX = 70
-export const FOOTER_HEIGHT_PX = 50
+export { FOOTER_HEIGHT_PX, HEADER_HEIGHT_PX } from './frameSizes'
 
 export interface MainCtrlDeps {
   config: ConfigFactory

@@ -1,4 +1,4 @@
-import { createApp, createSSRApp, type App as VueApp } from 'vue'
+import { createApp, createSSRApp, ref, type App as VueApp } from 'vue'
 import { createWebHashHistory, type Router } from 'vue-router'
 import dayjs from 'dayjs'
 import 'dayjs/locale/es'
@@ -23,7 +23,9 @@ import App from './App.vue'
 import { yieldToBrowser } from './yieldToBrowser'
 import { afterFirstScreen } from './afterFirstScreen'
 import { START_SCREEN_NAME } from './screenSlide'
-import { holdsDrawnLogin, mountOverDrawnLogin } from './drawnStart/hydrateDrawnLogin'
+import { drawnScreenIn, mountOverDrawn } from './drawnStart/hydrateDrawnStart'
+import { HydratingKey } from './drawnStart/hydrating'
+import { keepFirstScreenValue } from './drawnStart/firstScreenValue'
 
 /** The platform's splash screen stays this long after the shell is ready. */
 export const SPLASH_DELAY_MS = 2000
@@ -80,9 +82,10 @@ export async function startApp(
 
   await yieldToBrowser()
   const container = typeof mountPoint === 'string' ? document.querySelector(mountPoint) : mountPoint
-  // index.html drew the login for this start: the app takes that markup over instead of drawing it.
-  const hydrating = holdsDrawnLogin(container)
-  const app = hydrating ? createSSRApp(App) : createApp(App)
+  // index.html drew this start's first screen: the app takes that markup over instead of drawing it.
+  const drawn = drawnScreenIn(container)
+  const hydrating = ref(drawn !== undefined)
+  const app = drawn ? createSSRApp(App) : createApp(App)
   app.provide(PlatformKey, platform)
   app.provide(ConfigKey, config)
   app.provide(BusKey, bus)
@@ -91,11 +94,14 @@ export async function startApp(
   app.provide(DeviceKey, device)
   app.provide(ModalRegistryKey, modals)
   app.provide(SliderHubKey, createSliderHub())
+  app.provide(HydratingKey, hydrating)
   // Before the router's first navigation, so a back can never leave a dialog over another screen.
   app.provide(BackNavigationKey, createBackNavigation({ router: appRouter, platform }))
   app.use(appRouter)
-  if (hydrating) {
-    await mountOverDrawnLogin(app, appRouter, container)
+  if (drawn && container) {
+    await mountOverDrawn(app, appRouter, container, drawn, { config, user: () => store.values.user })
+    // Live: what the drawn screen left out appears, in the frame that follows.
+    hydrating.value = false
   } else {
     app.mount(mountPoint)
     await appRouter.isReady()
@@ -112,7 +118,11 @@ export async function startApp(
   // first time alone takes a long task: it all starts once that screen has been drawn, a step
   // per task, so a tap in between is answered at once.
   const rest = afterFirstScreen(appRouter, [
-    () => store.startWriteBack(),
+    () => {
+      // What index.html's script reads to draw her next start's first screen, in step with her record.
+      keepFirstScreenValue(store)
+      store.startWriteBack()
+    },
     () => zoneCheck.check(),
     // Ask for the notification permission, and on Android for exact alarms; in a browser the
     // reminders, timers that died with the last page, are rebuilt first.

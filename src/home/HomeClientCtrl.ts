@@ -2,11 +2,14 @@
  * The patient's home screen: a greeting, four tiles into her main screens, and a bubble on the
  * pill-guide tile while a pill is overdue. Opening it refreshes the content lists.
  */
+import type { Ref } from 'vue'
 import { useRouter } from 'vue-router'
+import { useHydrating } from '@/app/drawnStart/hydrating'
 import { useConfig, useCorvantium } from '@/app/injection'
 import { pillGuidePath } from '@/app/sideMenus'
 import { CLIENT_TILE_MARKUP } from '@/img/homeClientMarkup'
 import { downloadOnceDrawn, HOME_PICTURES, openHome, type HomeDeps, type HomeTile } from './homeScreen'
+import { CLIENT_GREETING } from './greeting'
 
 export interface ClientHomeTile extends HomeTile {
   /** The overdue bubble follows the title's first line. */
@@ -30,9 +33,13 @@ export function clientTiles(pillId: number | string | null | undefined): ClientH
 
 export function useHomeClientCtrl(
   deps: HomeDeps = { config: useConfig(), services: useCorvantium(), router: useRouter() },
+  hydrating: Readonly<Ref<boolean>> = useHydrating(),
 ) {
   const { services, router } = deps
-  const user = openHome(deps, 'HOLA, ')
+  // Her overdue pills come from her record and the clock, which index.html's drawn home cannot
+  // know: none while the app takes that markup over, the count once it is live.
+  const overdue = (): number => (hydrating.value ? 0 : services.pillShouldBeTaken())
+  const user = openHome(deps, CLIENT_GREETING)
   // Started together, none waiting for another; each keeps quiet about its own failure.
   if (user) {
     downloadOnceDrawn(
@@ -49,11 +56,11 @@ export function useHomeClientCtrl(
      * The overdue count. Called from the template, so it is worked out again at every redraw,
      * and a pill answered elsewhere (a reminder's dialog) redraws it through the stored record.
      */
-    overdue: (): number => services.pillShouldBeTaken(),
+    overdue,
     /** The tile's name for screen readers: its lines as one phrase, with the overdue count. */
     tileLabel(tile: ClientHomeTile): string {
       const name = tile.lines.join(' ')
-      const count = tile.bubble ? services.pillShouldBeTaken() : 0
+      const count = tile.bubble ? overdue() : 0
       return count > 0 ? `${name}, ${count} atrasada` : name
     },
     open: (path: string) => router.push(path),

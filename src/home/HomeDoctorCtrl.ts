@@ -7,6 +7,7 @@ import { useConfig, useCorvantium } from '@/app/injection'
 import { doctorCode } from '@/doctor/doctorCode'
 import { DOCTOR_TILE_MARKUP } from '@/img/homeDoctorMarkup'
 import { downloadOnceDrawn, HOME_PICTURES, openHome, type HomeDeps, type HomeTile } from './homeScreen'
+import { DOCTOR_GREETING } from './greeting'
 
 export const PRODUCT_INFO_PATH = '/infoProduct'
 
@@ -24,7 +25,7 @@ export function useHomeDoctorCtrl(
   deps: HomeDeps = { config: useConfig(), services: useCorvantium(), router: useRouter() },
 ) {
   const { services, router } = deps
-  const user = openHome(deps, 'HOLA, DR. ')
+  const user = openHome(deps, DOCTOR_GREETING)
   if (user) {
     downloadOnceDrawn(
       () => services.saveNews(),

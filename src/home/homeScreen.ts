@@ -5,10 +5,11 @@
  */
 import type { Router } from 'vue-router'
 import { afterNextPaint } from '@/app/afterFirstScreen'
-import type { ConfigFactory, ProfileType } from '@/app/ConfigFactory'
+import type { ConfigFactory } from '@/app/ConfigFactory'
 import { HOME_MARKUP } from '@/img/pictureMarkup'
 import type { CorvantiumServices } from '@/services/CorvantiumServices'
 import type { UserRecord } from '@/services/userRecord'
+import { setHomeFrame } from './homeFrame'
 
 export interface HomeTile {
   /** The tile's picture (SVG markup, see mbPicture), above its title. */
@@ -32,9 +33,6 @@ export const HOME_PICTURES = {
   company: HOME_MARKUP.company,
 } as const
 
-const text = (value: unknown): string =>
-  typeof value === 'string' || typeof value === 'number' ? String(value) : ''
-
 /**
  * Starts the content downloads, in this order, once the screen has been drawn: starting a
  * request is work of its own, and the screen shows what is stored without waiting for answers.
@@ -45,11 +43,6 @@ export function downloadOnceDrawn(...downloads: (() => Promise<unknown>)[]): voi
   })
 }
 
-/** "HOLA, " (or "HOLA, DR. ") with the name and last name; the header writes it in capitals. */
-export function greeting(prefix: string, user: Pick<UserRecord, 'name' | 'last_name'>): string {
-  return `${prefix}${text(user.name)} ${text(user.last_name)}`
-}
-
 /**
  * Sets the frame of a home screen and the app-wide role, and hands back the stored user. With
  * nobody stored (the phone's back button after a sign-out) there is no one to greet: the start
@@ -57,17 +50,7 @@ export function greeting(prefix: string, user: Pick<UserRecord, 'name' | 'last_n
  */
 export function openHome({ config, services, router }: HomeDeps, prefix: string): UserRecord | undefined {
   const user = services.getUser()
-  config.hasHeader = true
-  config.hasFooter = false
-  config.hasSideNavigation = true
-  config.hasBackButton = false
-  config.hasRightButton = false
-  if (!user) {
-    config.title = prefix
-    void router.replace('/login2')
-    return undefined
-  }
-  config.profileType = user.rol as ProfileType
-  config.title = greeting(prefix, user)
+  setHomeFrame(config, prefix, user)
+  if (!user) void router.replace('/login2')
   return user
 }

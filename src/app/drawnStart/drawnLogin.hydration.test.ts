@@ -15,7 +15,7 @@ import { createAppRouter } from '../router'
 import { appRoutes } from '../routes'
 import { boot, type StartedApp } from '../startup'
 import { placeDrawnLogin } from './drawnLogin'
-import { APP_ROOT_ID, DRAWN_LOGIN_TEMPLATE_ID } from './drawnLoginNames'
+import { APP_ROOT_ID, DRAWN_LOGIN_TEMPLATE_ID } from './drawnStartNames'
 import { renderLoginStart } from './renderLoginStart'
 
 const markup = await renderLoginStart()

@@ -1,18 +1,41 @@
 /*
- * The app taking over the login index.html was drawn with (src/app/drawnStart/drawnLogin.ts):
- * it hydrates the markup, so the form the browser has already laid out and painted becomes the
+ * The app taking over the first screen index.html was drawn with (drawnLogin.ts, drawnHome.ts):
+ * it hydrates the markup, so what the browser has already laid out and painted becomes the
  * app's own, without a second layout. Whatever she typed before the app was live stays, and a
- * submit held meanwhile is sent by the app.
+ * submit or a tap held meanwhile is made again once the app is live.
  */
 import type { App as VueApp } from 'vue'
 import type { Router } from 'vue-router'
-import { DRAWN_LOGIN_ATTRIBUTE } from './drawnLoginNames'
+import type { ConfigFactory } from '@/app/ConfigFactory'
+import { CLIENT_GREETING } from '@/home/greeting'
+import { setHomeFrame } from '@/home/homeFrame'
+import type { UserRecord } from '@/services/userRecord'
+import { DRAWN_HOME_ATTRIBUTE, DRAWN_LOGIN_ATTRIBUTE, HELD_TAP_ATTRIBUTE } from './drawnStartNames'
 
-/** The screen the drawn markup is: the route must be this one for the markup to be hydrated. */
-export const DRAWN_LOGIN_ROUTE_NAME = 'login'
+/** A drawn first screen: the mark on the app's element, and the route its markup is the screen of. */
+export interface DrawnScreen {
+  attribute: string
+  routeName: string
+  /**
+   * Sets the frame as the screen will, before the first render: the frame is drawn before the
+   * screen's own setup runs, and the markup has the frame as the screen sets it.
+   */
+  frame?: (config: ConfigFactory, user: UserRecord | undefined) => void
+}
 
-export function holdsDrawnLogin(container: Element | null): container is Element {
-  return container?.hasAttribute(DRAWN_LOGIN_ATTRIBUTE) === true
+const DRAWN_SCREENS: readonly DrawnScreen[] = [
+  // The frame's defaults are the login's.
+  { attribute: DRAWN_LOGIN_ATTRIBUTE, routeName: 'login' },
+  {
+    attribute: DRAWN_HOME_ATTRIBUTE,
+    routeName: 'homeClient',
+    frame: (config, user) => setHomeFrame(config, CLIENT_GREETING, user),
+  },
+]
+
+/** The drawn screen the app's element holds, if any. */
+export function drawnScreenIn(container: Element | null): DrawnScreen | undefined {
+  return DRAWN_SCREENS.find((screen) => container?.hasAttribute(screen.attribute) === true)
 }
 
 interface TypedField {
@@ -65,22 +88,35 @@ function restoreTyped(container: Element, typed: TypedField[]): void {
 }
 
 /**
- * Mounts the app over the drawn login, once the router has resolved the first route (and loaded
+ * Mounts the app over a drawn screen, once the router has resolved the first route (and loaded
  * its screen), as hydration needs. Should the start lead elsewhere after all, the markup goes
  * and the app draws that screen itself. Her typing is carried over, the app is marked live
- * (`data-v-app`, as a mount without markup marks it), then a held submit is sent.
+ * (`data-v-app`, as a mount without markup marks it), then a held submit is sent and a held
+ * tap made again.
  */
-export async function mountOverDrawnLogin(app: VueApp, router: Router, container: Element): Promise<void> {
+export async function mountOverDrawn(
+  app: VueApp,
+  router: Router,
+  container: Element,
+  drawn: DrawnScreen,
+  frame: { config: ConfigFactory; user: () => UserRecord | undefined },
+): Promise<void> {
   await router.isReady()
-  if (router.currentRoute.value.name !== DRAWN_LOGIN_ROUTE_NAME) container.replaceChildren()
+  if (router.currentRoute.value.name !== drawn.routeName) container.replaceChildren()
+  else drawn.frame?.(frame.config, frame.user())
   const typed = typedFields(container)
   app.mount(container)
   restoreTyped(container, typed)
-  container.removeAttribute(DRAWN_LOGIN_ATTRIBUTE)
+  container.removeAttribute(drawn.attribute)
   container.setAttribute('data-v-app', '')
   const held = container.querySelector<HTMLFormElement>('form[data-held-submit]')
   if (held) {
     delete held.dataset.heldSubmit
     held.requestSubmit()
+  }
+  const tapped = container.querySelector<HTMLElement>(`[${HELD_TAP_ATTRIBUTE}]`)
+  if (tapped) {
+    tapped.removeAttribute(HELD_TAP_ATTRIBUTE)
+    tapped.click()
   }
 }
