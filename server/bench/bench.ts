@@ -16,9 +16,10 @@ import os from 'node:os'
 import qs from 'qs'
 import {
   changedPillPushes,
+  nextBody,
   wholeRecordPushes,
-  type BodySource,
   type Credentials,
+  type PushPlan,
   type SignInRecord,
 } from './bodies.js'
 import { HISTORY_FIELD, RECENT_HISTORY } from '../../protocol/index.js'
@@ -78,9 +79,9 @@ async function signInRecord(who: Credentials): Promise<SignInRecord> {
   return parsed.user
 }
 
-/** A body source per patient of `size`, for each kind of push, built from her sign-in record. */
-async function sourcesFor(size: Size): Promise<Record<Kind, BodySource[]>> {
-  const sources: Record<Kind, BodySource[]> = { whole: [], pill: [] }
+/** A push plan per patient of `size`, for each kind of push, built from her sign-in record. */
+async function sourcesFor(size: Size): Promise<Record<Kind, PushPlan[]>> {
+  const sources: Record<Kind, PushPlan[]> = { whole: [], pill: [] }
   for (const who of info[size]) {
     const record = await signInRecord(who)
     sources.whole.push(wholeRecordPushes(who, record))
@@ -94,7 +95,7 @@ const pushUrl = (url: string) => `${url}${API}/offline_update`
 const serialPush = (kind: Kind, size: Size): RequestSpec => ({
   url: pushUrl(server.url),
   headers: FORM,
-  body: sources[size][kind][0],
+  body: () => nextBody(sources[size][kind][0]),
 })
 /** Many at once: every patient of the size, each on a connection of her own. */
 const loadPush = (url: string, kind: Kind, size: Size): LoadSpec => ({
@@ -106,8 +107,8 @@ const loadPush = (url: string, kind: Kind, size: Size): LoadSpec => ({
 // Every patient's bodies are sent once and must be accepted, so a refusal cannot pass for a fast push.
 for (const size of SIZES) {
   for (const kind of KINDS) {
-    for (const next of sources[size][kind]) {
-      const answer = await send({ url: pushUrl(server.url), headers: FORM, body: next })
+    for (const plan of sources[size][kind]) {
+      const answer = await send({ url: pushUrl(server.url), headers: FORM, body: nextBody(plan) })
       const parsed = JSON.parse(answer.text) as { error?: number }
       if (answer.status !== 200 || parsed.error !== 0) {
         throw new Error(`a ${size} ${kind} push was refused: ${answer.status} ${answer.text.slice(0, 300)}`)

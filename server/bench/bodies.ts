@@ -21,8 +21,21 @@ export interface SignInRecord {
   [field: string]: unknown
 }
 
-/** A body per request: each call returns the next one to send. */
-export type BodySource = () => string
+/**
+ * A patient's pushes as plain data: the load generator's threads each take some patients, carry
+ * on where the last run left off (`sent`) and hand the count back. `nextBody` gives the next one.
+ */
+export type PushPlan =
+  | { kind: 'fixed'; bodies: string[]; sent: number }
+  | {
+      kind: 'tap'
+      credentials: Credentials
+      /** Her own fields, without cycles, settings and untouched copies. */
+      own: Record<string, unknown>
+      cycle: SignInRecord['app_cycles'][number]
+      entry: Record<string, unknown>
+      sent: number
+    }
 
 const FLIPPED = [PILL_STATE.taken, PILL_STATE.notTaken] as const
 
@@ -51,7 +64,7 @@ function tapped(cycle: SignInRecord['app_cycles'][number], index: number, change
  * settings and cycles, and sends all of it. The two bodies it alternates between are built once,
  * so the load generator does not spend its time turning megabytes into text.
  */
-export function wholeRecordPushes(credentials: Credentials, record: SignInRecord): BodySource {
+export function wholeRecordPushes(credentials: Credentials, record: SignInRecord): PushPlan {
   const bodies = FLIPPED.map((state) => {
     const cycles = [
       tapped(currentPack(record), OLDER_APP_DAY, { pill_state_id: state }),
@@ -66,23 +79,29 @@ export function wholeRecordPushes(credentials: Credentials, record: SignInRecord
     }
     return JSON.stringify({ ...credentials, user })
   })
-  let sent = 0
-  return () => bodies[sent++ % bodies.length]
+  return { kind: 'fixed', bodies, sent: 0 }
 }
 
 /**
- * Edit instants that always grow, shared by every body source in this process: a server that
- * keeps the newest edit of an entry ignores a repeated or older one, so two requests built in the
- * same millisecond still carry different instants.
+ * Edit instants that always grow, shared by every push plan in this thread: a server that keeps
+ * the newest edit of an entry ignores a repeated or older one, so two requests built in the same
+ * millisecond still carry different instants. Under load they run ahead of the clock, so a thread
+ * that carries on another's plans starts past the newest instant handed out there (`raise`).
  */
 let lastEditedAt = 0
 export function nextEditedAt(now = Date.now()): number {
   lastEditedAt = Math.max(now, lastEditedAt + 1)
   return lastEditedAt
 }
+export const editedAtMark = {
+  get: (): number => lastEditedAt,
+  raise(to: number): void {
+    lastEditedAt = Math.max(lastEditedAt, to)
+  },
+}
 
 /** The current app's push after she taps the first pill of her current pack. */
-export function changedPillPushes(credentials: Credentials, record: SignInRecord): BodySource {
+export function changedPillPushes(credentials: Credentials, record: SignInRecord): PushPlan {
   // Only her own fields and the tapped entry of the current pack are kept: the other entries of
   // the pack, and the rest of a long history, are as the server acknowledged them.
   const cycle = currentPack(record)
@@ -94,14 +113,19 @@ export function changedPillPushes(credentials: Credentials, record: SignInRecord
     app_cyclesPristine: _pristine,
     ...own
   } = record
-  let sent = 0
-  return () => {
-    const change = { pill_state_id: FLIPPED[sent++ % FLIPPED.length], edited_at: nextEditedAt() }
-    const user = {
-      ...own,
-      rol: 'client',
-      app_cycles: [{ ...cycle, app_user_dates: [{ ...entry, ...change }] }],
-    }
-    return JSON.stringify({ ...credentials, user })
+  return { kind: 'tap', credentials, own, cycle, entry, sent: 0 }
+}
+
+/** The plan's next body; moves the plan on. */
+export function nextBody(plan: PushPlan): string {
+  const sent = plan.sent++
+  if (plan.kind === 'fixed') return plan.bodies[sent % plan.bodies.length]
+  const { credentials, own, cycle, entry } = plan
+  const change = { pill_state_id: FLIPPED[sent % FLIPPED.length], edited_at: nextEditedAt() }
+  const user = {
+    ...own,
+    rol: 'client',
+    app_cycles: [{ ...cycle, app_user_dates: [{ ...entry, ...change }] }],
   }
+  return JSON.stringify({ ...credentials, user })
 }

@@ -1,6 +1,7 @@
 /** Many connections at once (autocannon): requests per second, latency, and what went wrong. */
 import autocannon from 'autocannon'
-import type { BodySource } from './bodies.js'
+import type { PushPlan } from './bodies.js'
+import { loadInThreads } from './loadThreads.js'
 
 export interface LoadSpec {
   url: string
@@ -8,10 +9,10 @@ export interface LoadSpec {
   headers?: Record<string, string>
   body?: string
   /**
-   * A body source per connection (one phone each, taken in turn when there are fewer than
-   * connections): each connection sends the next body of its own source after every answer.
+   * A patient's pushes per connection (one phone each, taken in turn when there are fewer than
+   * connections): each connection sends its patient's next body after every answer.
    */
-  perConnection?: readonly BodySource[]
+  perConnection?: PushPlan[]
 }
 
 export interface LoadResult {
@@ -26,11 +27,11 @@ export interface LoadResult {
 
 /**
  * Threads of the load generator for a body that never changes. One thread tops out near 10,000
- * requests a second here, about what a bare route answers: a reference capped by the generator
- * would flatter every figure measured beside it. Changing bodies need a function in this thread,
- * and pushes come nowhere near that rate.
+ * requests a second here, about what a bare route answers, and four processes answer a page that
+ * reads no data more than three times as fast: a reference capped by the generator would flatter
+ * every figure measured beside it. Pushes have threads of their own (loadThreads.ts).
  */
-const GENERATOR_THREADS = 2
+const GENERATOR_THREADS = 4
 
 /** Longest wait for the server to work off the requests left over when a run stops. */
 const MAX_DRAIN_MS = 30_000
@@ -43,26 +44,29 @@ const MAX_DRAIN_MS = 30_000
  */
 export async function load(spec: LoadSpec, connections: number, seconds: number): Promise<LoadResult> {
   const { body, perConnection } = spec
-  let clients = 0
-  const sendOwnBodies = (client: autocannon.Client) => {
-    const next = perConnection![clients++ % perConnection!.length]
-    client.setBody(next())
-    // Set before the client sends its next request.
-    client.on('response', () => client.setBody(next()))
-  }
+  const method = spec.method ?? (body === undefined && !perConnection ? 'GET' : 'POST')
+  const measured = perConnection?.length
+    ? await pushLoad({ ...spec, method }, perConnection, connections, seconds)
+    : await fixedLoad({ ...spec, method }, connections, seconds)
+  const leftOverMs = (1000 * connections) / Math.max(measured.rps, 0.1)
+  await new Promise((r) => setTimeout(r, Math.min(MAX_DRAIN_MS, 1.5 * leftOverMs)))
+  return measured
+}
+
+// The server's own limit for a push is far longer; a push that takes this long has failed anyway.
+const TIMEOUT_SECONDS = 10
+
+async function fixedLoad(spec: LoadSpec, connections: number, seconds: number): Promise<LoadResult> {
   const result = await autocannon({
     url: spec.url,
-    method: spec.method ?? (body === undefined && !perConnection ? 'GET' : 'POST'),
+    method: spec.method,
     headers: spec.headers,
-    body,
-    ...(perConnection?.length ? { setupClient: sendOwnBodies } : { workers: GENERATOR_THREADS }),
+    body: spec.body,
+    workers: GENERATOR_THREADS,
     connections,
     duration: seconds,
-    // The server's own limit for a push is far longer; a push that takes this long has failed anyway.
-    timeout: 10,
+    timeout: TIMEOUT_SECONDS,
   })
-  const leftOverMs = (1000 * connections) / Math.max(result.requests.average, 0.1)
-  await new Promise((r) => setTimeout(r, Math.min(MAX_DRAIN_MS, 1.5 * leftOverMs)))
   return {
     rps: result.requests.average,
     p50: result.latency.p50,
@@ -71,6 +75,27 @@ export async function load(spec: LoadSpec, connections: number, seconds: number)
     errors: result.errors,
     timeouts: result.timeouts,
   }
+}
+
+async function pushLoad(
+  spec: LoadSpec & { method: 'GET' | 'POST' },
+  plans: PushPlan[],
+  connections: number,
+  seconds: number,
+): Promise<LoadResult> {
+  const { latencies, ...counts } = await loadInThreads(
+    { url: spec.url, method: spec.method, headers: spec.headers, seconds, timeoutSeconds: TIMEOUT_SECONDS },
+    plans,
+    connections,
+  )
+  const sorted = Float64Array.from(latencies).sort()
+  return { ...counts, p50: percentile(sorted, 50), p99: percentile(sorted, 99) }
+}
+
+/** The nearest-rank percentile of sorted values. */
+function percentile(sorted: Float64Array, p: number): number {
+  if (sorted.length === 0) return Number.NaN
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
 }
 
 export const failures = (r: LoadResult) => r.non2xx + r.errors + r.timeouts

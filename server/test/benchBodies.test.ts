@@ -1,6 +1,13 @@
 import { describe, expect, test } from 'vitest'
 import { MINUTE } from '../../testing/time.js'
-import { changedPillPushes, nextEditedAt, wholeRecordPushes, type SignInRecord } from '../bench/bodies.js'
+import {
+  changedPillPushes,
+  nextBody,
+  nextEditedAt,
+  wholeRecordPushes,
+  type PushPlan,
+  type SignInRecord,
+} from '../bench/bodies.js'
 
 const credentials = { email: 'paciente@ejemplo.test', password: 'clave-paciente' }
 
@@ -26,10 +33,12 @@ function record(): SignInRecord {
 const read = (body: string) =>
   JSON.parse(body) as { email: string; password: string; user: Record<string, unknown> & SignInRecord }
 
+/** The plan's next three bodies, read back. */
+const threeOf = (plan: PushPlan) => [nextBody(plan), nextBody(plan), nextBody(plan)].map(read)
+
 describe('bench push bodies', () => {
   test('an older app sends every cycle twice and flips the second pill of the current pack', () => {
-    const next = wholeRecordPushes(credentials, record())
-    const [first, second, third] = [next(), next(), next()].map(read)
+    const [first, second, third] = threeOf(wholeRecordPushes(credentials, record()))
     expect(first).toMatchObject(credentials)
     expect(first.user.rol).toBe('client')
     expect(first.user.settingsPristine).toEqual(record().settings)
@@ -44,8 +53,7 @@ describe('bench push bodies', () => {
   })
 
   test('the current app sends only the tapped entry in its cycle, stamped, no settings or copies', () => {
-    const next = changedPillPushes(credentials, record())
-    const bodies = [next(), next(), next()].map(read)
+    const bodies = threeOf(changedPillPushes(credentials, record()))
     for (const { user } of bodies) {
       expect(user).not.toHaveProperty('settings')
       expect(user).not.toHaveProperty('settingsPristine')

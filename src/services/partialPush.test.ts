@@ -4,7 +4,7 @@
  */
 import { nextTick, toRaw } from 'vue'
 import { describe, expect, test } from 'vitest'
-import { changedPillPushes, type SignInRecord } from '../../server/bench/bodies'
+import { changedPillPushes, nextBody, type SignInRecord } from '../../server/bench/bodies'
 import { makeCycle } from '@/pills/cycleFixture'
 import { PILL_STATE, type CycleRecord } from '@/pills/cycles'
 import { editDayEntry } from '@/pills/dayEntryEdits'
@@ -278,7 +278,9 @@ describe('the server bench’s one-tap push', () => {
   test('is what this app sends after a tap on the first pill of her current pack', async () => {
     const f = await signedIn()
     const asStored = structuredClone(toRaw(f.user())) as unknown as SignInRecord
-    const bench = JSON.parse(changedPillPushes({ email: 'ana@correo.co', password: 'clave' }, asStored)())
+    const bench = JSON.parse(
+      nextBody(changedPillPushes({ email: 'ana@correo.co', password: 'clave' }, asStored)),
+    )
     editDayEntry(f.user().app_cycles![0].app_user_dates[0], { pill_state_id: PILL_STATE.taken })
     await f.services.updateUser()
     const app = JSON.parse(f.server.requests.at(-1)!.body!)
