@@ -181,19 +181,29 @@ function report(visits: Record<VisitKind, Visit[]>): void {
       `${kb(summarise(list.map((v) => v.bytes.all)).median)} in ${bytes.requests} requests`,
     ])
   }
+  const liveRows = (label: string, list: Visit[], reference: Visit[]) => {
+    ratioRows(
+      `${label}: navigation → usable`,
+      list.map((v) => v.liveMs),
+      usable(reference),
+    )
+    rows.push([
+      `  longest task before live`,
+      spread(summarise(list.map((v) => v.longestTaskBeforeLiveMs)), ms),
+    ])
+  }
   figure('First start, login form', visits.login, visits.blankFirst)
   // The form on screen may still be index.html's own; this is the one whose button signs in.
-  ratioRows(
-    `First start, login form with the app live: navigation → usable`,
-    visits.login.map((v) => v.liveMs),
-    usable(visits.blankFirst),
-  )
-  rows.push([
-    `  longest task before live`,
-    spread(summarise(visits.login.map((v) => v.longestTaskBeforeLiveMs)), ms),
-  ])
+  liveRows('First start, login form with the app live', visits.login, visits.blankFirst)
   figure('Stored patient, home screen', visits.home, visits.blankRepeat)
+  // Her home on screen may still be index.html's own; this is the one whose tiles open her screens.
+  liveRows('Stored patient, home screen with the app live', visits.home, visits.blankRepeat)
   figure('Stored patient, home screen, the start after', visits.homeThird, visits.blankRepeat)
+  liveRows(
+    'Stored patient, home screen with the app live, the start after',
+    visits.homeThird,
+    visits.blankRepeat,
+  )
 
   const cpus = os.cpus()
   console.log(

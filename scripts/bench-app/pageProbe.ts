@@ -11,7 +11,7 @@ export type Target = 'blank' | 'login' | 'home'
 
 interface ProbeState {
   usableAt: number | null
-  /** For the login: the first frame in which the form is usable and the app is live (mounted). */
+  /** The first frame in which the screen is usable and the app is live (mounted). */
   liveAt: number | null
   longTasks: { start: number; duration: number }[]
 }
@@ -40,9 +40,9 @@ function installProbe(target: Target): void {
     login: () => location.hash === '#/login' && onScreen('input[name="email"]') && !sliding(),
     home: () => location.hash === '#/home/client' && onScreen('.home-tiles, .home button') && !sliding(),
   }
-  // The login can be on screen before the app is live (index.html draws it); Vue marks the
-  // element it has mounted on with data-v-app.
-  const live = (): boolean => target !== 'login' || document.querySelector('#app[data-v-app]') !== null
+  // The login and her home can be on screen before the app is live (index.html draws them); Vue
+  // marks the element it has mounted on with data-v-app.
+  const live = (): boolean => target === 'blank' || document.querySelector('#app[data-v-app]') !== null
   const look = (): void => {
     const shown = usable[target]()
     if (shown && state.usableAt === null) state.usableAt = performance.now()

@@ -123,36 +123,43 @@ export function checkScopes(markup: string, bundle: OutputBundle): void {
 }
 
 /**
- * The page with the drawn trees, inert, after the app's element, and the script that places one
- * right behind. The script is async: a script the page waits for held the end of the page's
- * reading back until the style sheets were in and the login was laid out and painted, and the
- * app's module with it (the live form came some 130 ms later at 4x CPU). Async, it most often
- * runs before the app's module; when it comes later, the app draws the screen itself.
+ * The page with the drawn trees, inert, after the app's element, the script that places one
+ * right behind, and the app's module after that. The script is async: a script the page waits
+ * for held the end of the page's reading back until the style sheets were in and the login was
+ * laid out and painted, and the app's module with it (the live form came some 130 ms later at 4x
+ * CPU). Should it still come after the app's start, the app draws the screen itself.
  */
 export function withDrawnStarts(html: string, markup: DrawnMarkup, scriptSrc: string): string {
   if (!html.includes(APP_ROOT)) throw new Error(`index.html has no ${APP_ROOT} to draw a screen into`)
   const templates =
     `<template id="${DRAWN_LOGIN_TEMPLATE_ID}">${markup.login}</template>` +
     `<template id="${DRAWN_HOME_TEMPLATE_ID}">${markup.home}</template>`
-  return asyncEntry(html).replace(
-    APP_ROOT,
-    `${APP_ROOT}${templates}<script async src="${scriptSrc}"></script>`,
-  )
+  const { page, entry } = entryAfterDrawnStarts(html, scriptSrc)
+  return page.replace(APP_ROOT, `${APP_ROOT}${templates}<script async src="${scriptSrc}"></script>${entry}`)
 }
 
-const ENTRY_SCRIPT = /<script type="module"(?![^>]*\basync\b)/g
+const ENTRY_SCRIPT = /<script type="module"([^>]*)\ssrc="([^"]+)"><\/script>/g
 
 /**
- * The app's module runs as soon as it is in, not at the end of the page's reading: there Chromium
- * has the page styled and laid out (the drawn login's first layout, 30-50 ms at 4x CPU) in the
- * same task as the deferred module's evaluation, one long task on the way to the login. The entry
- * waits for the app's element itself (src/app/appElement.ts).
+ * The app's module comes after the drawn screens and the script that places them, so it cannot
+ * run before they are read: a module that ran first held the first frame back by its own run and
+ * the browser's code cache of it (together 100-150 ms at 4x CPU), the drawn screen waiting
+ * behind it. Both are asked for from the head, beside the style sheets, so neither waits for
+ * the page's reading to arrive. The module is async: deferred, its run would share the end of
+ * the page's reading, where Chromium styles and lays out the drawn screen, one long task. The
+ * entry waits for the app's element itself (src/app/appElement.ts).
  */
-export function asyncEntry(html: string): string {
-  const scripts = html.match(ENTRY_SCRIPT)?.length ?? 0
-  if (scripts !== 1)
-    throw new Error(`index.html has ${scripts} module scripts, expected the app's entry alone`)
-  return html.replace(ENTRY_SCRIPT, '<script type="module" async')
+export function entryAfterDrawnStarts(html: string, scriptSrc: string): { page: string; entry: string } {
+  const found = [...html.matchAll(ENTRY_SCRIPT)]
+  if (found.length !== 1)
+    throw new Error(`index.html has ${found.length} module scripts, expected the app's entry alone`)
+  const [tag, attributes, src] = found[0]
+  const rest = attributes.replace(/\sasync\b/, '')
+  const page = html.replace(
+    tag,
+    `<link rel="modulepreload"${rest} href="${src}"><link rel="preload" as="script" href="${scriptSrc}">`,
+  )
+  return { page, entry: `<script type="module" async${rest} src="${src}"></script>` }
 }
 
 export function drawStartScreens(): Plugin {
