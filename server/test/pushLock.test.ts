@@ -2,7 +2,15 @@ import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { storePushLocked } from '../src/domain/lockedPush.js'
 import { lockedSettings, recordChanged } from '../src/domain/lockedSettings.js'
-import { availableEngines, createTestApp, login, postPush, seedPatient, type TestApp } from './helpers.js'
+import {
+  availableEngines,
+  createTestApp,
+  login,
+  postForm,
+  postPush,
+  seedPatient,
+  type TestApp,
+} from './helpers.js'
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
@@ -89,5 +97,37 @@ describe.runIf(availableEngines().includes('postgres'))('a push waiting for her 
     await pushed
     const after = (await login(t.app, p.email, p.password)).user.settings
     expect(after).toMatchObject({ pill_hour: before, do_pill_reminder: reminder })
+  })
+
+  test('deleting her account waits for a change of her record already open, and both go through', async () => {
+    const p = await seedPatient(t.app, { symptoms: null })
+    const { user } = await login(t.app, p.email, p.password)
+    const entry = user.app_cycles[0].app_user_dates[0]
+
+    // A change of her record takes her user row first, then writes her day entries; the deletion
+    // must queue behind it in the same order, or each would wait for rows the other holds.
+    let locked!: () => void
+    let finish!: () => void
+    const holding = new Promise<void>((resolve) => (locked = resolve))
+    const released = new Promise<void>((resolve) => (finish = resolve))
+    const change = t.app.orvela.db.transaction().execute(async (trx) => {
+      await lockedSettings(trx, engine, user.id)
+      locked()
+      await released
+      await recordChanged(trx, engine, user.id)
+      await trx.updateTable('user_dates').set({ pill_state_id: 1 }).where('id', '=', entry.id).execute()
+    })
+    await holding
+    const deletion = postForm(t.app, 'delete_account', { email: p.email, password: p.password })
+    await untilWaitingForLock()
+    finish()
+    await expect(change).resolves.toBeUndefined()
+    expect((await deletion).json()).toMatchObject({ error: 0 })
+    const left = await t.app.orvela.db
+      .selectFrom('user_dates')
+      .select('id')
+      .where('app_user_id', '=', user.id)
+      .execute()
+    expect(left).toEqual([])
   })
 })

@@ -1,6 +1,8 @@
 import type { Kysely } from 'kysely'
+import type { Engine } from '../db/createDb.js'
 import type { Database } from '../db/schema.js'
 import { timestamp } from './dates.js'
+import { lockUserRow } from './lockedSettings.js'
 import type { UserRow } from './records.js'
 
 /**
@@ -10,10 +12,16 @@ import type { UserRow } from './records.js'
  * - A doctor: his patients stay, unlinked (their doctor's code is cleared, as if they had emptied it).
  * - Either: password-reset tokens and the counts of failed sign-ins kept under the address.
  * The rows are deleted explicitly rather than left to the foreign keys' cascades, so the outcome
- * does not depend on an engine's foreign-key setting.
+ * does not depend on an engine's foreign-key setting. Her user row is locked before any of them,
+ * in the order every change of her record takes them.
  */
-export async function deleteAccount(db: Kysely<Database>, user: Pick<UserRow, 'id' | 'email'>) {
+export async function deleteAccount(
+  db: Kysely<Database>,
+  engine: Engine,
+  user: Pick<UserRow, 'id' | 'email'>,
+) {
   await db.transaction().execute(async (trx) => {
+    await lockUserRow(trx, engine, user.id)
     await trx.deleteFrom('user_dates').where('app_user_id', '=', user.id).execute()
     await trx.deleteFrom('cycles').where('app_user_id', '=', user.id).execute()
     await trx.deleteFrom('settings').where('app_user_id', '=', user.id).execute()

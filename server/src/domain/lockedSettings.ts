@@ -52,6 +52,15 @@ const lockUser = preparedQuery<{ userId: number }, { id: number }>(['userId'], (
 )
 
 /**
+ * Takes her user row first on PostgreSQL, as every change of her record does before it touches
+ * her cycles and day entries: a change that took them in another order could wait for rows one of
+ * those holds while it waits for her row. SQLite transactions already write one at a time.
+ */
+export async function lockUserRow(db: DbLike, engine: Engine, userId: number): Promise<void> {
+  if (engine === 'postgres') await lockUser(db, engine, { userId })
+}
+
+/**
  * Opens a change of her cycles: on PostgreSQL her user row is locked, so two changes of one
  * patient's cycles run one after the other; then her settings, which every such change reads and
  * rewrites. A patient without settings still gets her row locked. A change that goes on to write
@@ -64,7 +73,7 @@ export async function lockedSettings(
 ): Promise<SettingsRow | undefined> {
   const [row] = await settingsLocked(db, engine, { userId })
   if (row || engine !== 'postgres') return row && jsonRow<SettingsRow>(row.settings)
-  await lockUser(db, engine, { userId })
+  await lockUserRow(db, engine, userId)
   return db.selectFrom('settings').selectAll().where('app_user_id', '=', userId).executeTakeFirst()
 }
 

@@ -19,7 +19,7 @@ export async function accountRoutes(fastify: FastifyInstance, { ctx }: { ctx: Ap
     const { email, password } = request.body
     const auth = await authenticate(ctx, request, email, password)
     if (!auth.ok) return auth.blocked ? tooMany(reply, auth.waitMs) : refusal(ACCOUNT_TEXT.wrongPassword)
-    await deleteAccount(ctx.db, auth.user)
+    await deleteAccount(ctx.db, ctx.engine, auth.user)
     // A remembered check of the old password must not outlive the account it belonged to.
     ctx.verifier.forget(auth.user.id)
     return { error: 0, msg: ACCOUNT_TEXT.deleted }
