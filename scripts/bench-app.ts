@@ -8,7 +8,8 @@
  *   - the same at the start after that, when the browser starts from that code cache.
  * Runs are interleaved (blank, login, blank, home …) so a slow phase of the shared machine
  * touches both sides of a ratio. BENCH_RUNS sets the runs per figure (default 9);
- * BENCH_APP_DIR measures an existing build instead of building one.
+ * BENCH_APP_DIR measures an existing build instead of building one; BENCH_JSON names a file for
+ * every run's figures.
  */
 import fs from 'node:fs/promises'
 import os from 'node:os'
@@ -147,6 +148,8 @@ async function main(): Promise<void> {
     await app.remove()
   }
   report(visits)
+  // Every run's figures, for pooling runs of several invocations (an A/B of two builds in turns).
+  if (process.env.BENCH_JSON) await fs.writeFile(process.env.BENCH_JSON, JSON.stringify(visits))
 }
 
 const ms = (value: number) => `${value.toFixed(0)} ms`
