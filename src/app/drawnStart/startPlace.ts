@@ -98,7 +98,9 @@ export function placeDrawn(
     prepare: (markup: DocumentFragment) => void
   },
 ): void {
-  const markup = template.content.cloneNode(true) as DocumentFragment
+  // Its own nodes, moved rather than copied (a copy of the drawn home took 15-20 ms at 4x CPU
+  // in the task before the first frame): the template goes with the placing anyway.
+  const markup = template.content
   prepare(markup)
   if (win.location.hash !== hash) win.history.replaceState(win.history.state, '', hash)
   appRoot.setAttribute(liveMark, '')
