@@ -83,12 +83,12 @@ export function placeDrawnHome(doc: Document, win: Window): boolean {
     appRoot,
     hash: HOME_HASH,
     liveMark: DRAWN_HOME_ATTRIBUTE,
+    hold: () => holdTaps(doc, appRoot),
     prepare(markup) {
       const title = markup.querySelector('.header-title')
       if (title) title.textContent = headerTitle(greeting(CLIENT_GREETING, her))
       fitContentToWindow(markup, appRoot, win, DRAWN_HOME_ATTRIBUTE, HEADER_HEIGHT_PX)
     },
   })
-  holdTaps(doc, appRoot)
   return true
 }

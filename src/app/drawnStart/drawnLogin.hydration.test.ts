@@ -128,6 +128,33 @@ describe('the drawn login taken over by the app', () => {
     expect(root.querySelectorAll('.login')).toHaveLength(1)
   })
 
+  it.each([
+    ['before the app starts: the app takes it over', false],
+    ['after the app has drawn the login itself: it leaves the app alone', true],
+  ])('places the login once the style sheets are in, %s', async (_case, appFirst) => {
+    document.body.innerHTML = `<link rel="stylesheet"><div id="${APP_ROOT_ID}"></div><template id="${DRAWN_LOGIN_TEMPLATE_ID}">${markup}</template>`
+    localStorage.setItem(`${KV_PREFIX}hasSeenTuto`, 'true')
+    const root = document.getElementById(APP_ROOT_ID)!
+    expect(placeDrawnLogin(document, window)).toBe(true)
+    expect(root.hasChildNodes()).toBe(false)
+    // The placing comes in a task of its own after the sheet's arrival.
+    const sheetIn = async () => {
+      document.querySelector('link')!.dispatchEvent(new Event('load'))
+      await new Promise((resolve) => setTimeout(resolve, 20))
+    }
+    if (appFirst) {
+      await start()
+      await sheetIn()
+      expect(root.hasAttribute('data-drawn-login')).toBe(false)
+    } else {
+      await sheetIn()
+      expect(root.hasAttribute('data-drawn-login')).toBe(true)
+      await start()
+    }
+    expect(root.querySelectorAll('.login')).toHaveLength(1)
+    expect(root.hasAttribute('data-v-app')).toBe(true)
+  })
+
   it('draws the screen itself when the start leads elsewhere after all', async () => {
     const root = drawnPage()
     expectVueWarning('Attempting to hydrate existing markup but container is empty')

@@ -83,9 +83,9 @@ export function placeDrawnLogin(doc: Document, win: Window): boolean {
     appRoot,
     hash: LOGIN_HASH,
     liveMark: DRAWN_LOGIN_ATTRIBUTE,
+    hold: () => holdSubmits(doc, appRoot),
     // The login has neither header nor footer.
     prepare: (markup) => fitContentToWindow(markup, appRoot, win, DRAWN_LOGIN_ATTRIBUTE, 0),
   })
-  holdSubmits(doc, appRoot)
   return true
 }

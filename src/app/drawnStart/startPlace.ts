@@ -30,28 +30,32 @@ export function isStored(storage: StartPlace['storage'], key: string): boolean {
   return storage.getItem(KV_PREFIX + key) !== null
 }
 
-/**
- * The first style of a drawn screen, with the browser's fonts looked up for it, takes some 20 ms
- * at 4x CPU, its first layout 20-40 ms more: left to the browser, both came with the first
- * frame's paint as one long task. Styled here, with the placing, the frame lays out and paints.
- * Styles computed before the page's style sheets are in would be computed again once they are,
- * so the styling waits for them.
- */
-export function styleBeforeFirstFrame(doc: Document, appRoot: Element, win: Window): void {
-  const style = () => void win.getComputedStyle(appRoot).getPropertyValue('display')
+/** Calls `then` once every style sheet of the page is in (or has failed); at once when they are. */
+function whenStyleSheetsIn(doc: Document, then: () => void): boolean {
   const pending = [...doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter(
     (link) => !link.sheet,
   )
   let left = pending.length
-  if (left === 0) return style()
+  if (left === 0) return true
   const arrived = () => {
     left--
-    if (left === 0) style()
+    if (left === 0) then()
   }
   for (const link of pending) {
     link.addEventListener('load', arrived, { once: true })
     link.addEventListener('error', arrived, { once: true })
   }
+  return false
+}
+
+/** Runs `work` in a task of its own, after the tasks already waiting. */
+function inTaskOfItsOwn(work: () => void): void {
+  const { port1, port2 } = new MessageChannel()
+  port1.onmessage = () => {
+    port1.close()
+    work()
+  }
+  port2.postMessage(null)
 }
 
 /**
@@ -78,8 +82,17 @@ export function fitContentToWindow(
 
 /**
  * Puts a drawn screen into the app's element, from its template: names its route in the
- * address, marks the element as holding it until the app is live, and styles it before the
- * first frame. `prepare` fills in what the build could not know, before it is on the page.
+ * address, marks the element as holding it until the app is live, holds what she does before
+ * then (`hold`), and styles it before the first frame. `prepare` fills in what the build could
+ * not know, before it is on the page.
+ *
+ * The first style of a drawn screen, with the browser's fonts looked up for it, takes 20-40 ms at
+ * 4x CPU, its first layout 30-50 ms more: left to the browser, both came with the first frame's
+ * paint as one long task. Styled here, with the placing, the frame lays out and paints. Styles
+ * computed before the page's style sheets are in would be computed again once they are, so with
+ * sheets still on their way (a first start, from the network) the placing waits for them; nothing
+ * is drawn before they are in anyway. It then comes in a task of its own: the sheets' arrival is
+ * followed by a frame in the same task, which would otherwise have to style, lay out and paint.
  */
 export function placeDrawn(
   doc: Document,
@@ -90,21 +103,29 @@ export function placeDrawn(
     hash,
     liveMark,
     prepare,
+    hold,
   }: {
     template: HTMLTemplateElement
     appRoot: Element
     hash: string
     liveMark: string
     prepare: (markup: DocumentFragment) => void
+    hold: () => void
   },
 ): void {
-  // Its own nodes, moved rather than copied (a copy of the drawn home took 15-20 ms at 4x CPU
-  // in the task before the first frame): the template goes with the placing anyway.
-  const markup = template.content
-  prepare(markup)
-  if (win.location.hash !== hash) win.history.replaceState(win.history.state, '', hash)
-  appRoot.setAttribute(liveMark, '')
-  appRoot.append(markup)
-  template.remove()
-  styleBeforeFirstFrame(doc, appRoot, win)
+  const place = () => {
+    // The app may have drawn its first screen itself while the sheets were on their way.
+    if (appRoot.hasChildNodes() || !template.isConnected) return
+    // Its own nodes, moved rather than copied (a copy of the drawn home took 15-20 ms at 4x CPU
+    // in the task before the first frame): the template goes with the placing anyway.
+    const markup = template.content
+    prepare(markup)
+    if (win.location.hash !== hash) win.history.replaceState(win.history.state, '', hash)
+    appRoot.setAttribute(liveMark, '')
+    appRoot.append(markup)
+    template.remove()
+    hold()
+    void win.getComputedStyle(appRoot).getPropertyValue('display')
+  }
+  if (whenStyleSheetsIn(doc, () => inTaskOfItsOwn(place))) place()
 }
