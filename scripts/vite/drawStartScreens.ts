@@ -39,18 +39,18 @@ async function classicScript(root: string): Promise<string> {
   return result.outputFiles[0].text
 }
 
-/**
- * Builds the render module for Node beside the project's own packages (screens stay chunks of
- * their own, loaded only when the router asks for them) and runs it. Components are compiled as
- * the app's build compiles them, so the markup carries the same style scopes; pictures are kept
- * as files or inlined by the same rule, so it names the same ones.
- */
 /** The drawn first screens' markup. */
 export interface DrawnMarkup {
   login: string
   home: string
 }
 
+/**
+ * Builds the render module for Node beside the project's own packages (screens stay chunks of
+ * their own, loaded only when the router asks for them) and runs it. Components are compiled as
+ * the app's build compiles them, so the markup carries the same style scopes; pictures are kept
+ * as files or inlined by the same rule, so it names the same ones.
+ */
 async function renderedStartScreens(
   root: string,
   inlineLimit: ResolvedConfig['build']['assetsInlineLimit'],
