@@ -1,5 +1,4 @@
 import { flushPromises } from '@vue/test-utils'
-import dayjs from 'dayjs'
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { createConfigFactory } from '@/app/ConfigFactory'
 import { CLIENT_TILE_MARKUP } from '@/img/homeClientMarkup'
@@ -9,32 +8,7 @@ import { useHomeClientCtrl } from './HomeClientCtrl'
 import homeClient from './homeClient.vue'
 import { openScreen } from '../account/screenFixture'
 import { drawn } from './drawnMarkup'
-
-/** A patient taking her pill at 08:00 whose current pack started on 2024-03-04, every pill pending. */
-function patient(overrides: Record<string, unknown> = {}) {
-  const entries = Array.from({ length: 28 }, (_, i) => {
-    const day = dayjs('2024-03-04').add(i, 'day').format('YYYY-MM-DD')
-    return {
-      id: 700 + i,
-      cycle_id: 70,
-      event_date: day,
-      date: day,
-      date_type_id: 1,
-      pill_state_id: PILL_STATE.pending,
-    }
-  })
-  return {
-    rol: 'client',
-    name: 'Laura',
-    last_name: 'Pérez',
-    email: 'laura@ejemplo.test',
-    country_id: 3,
-    pill_id: 1,
-    settings: { pill_hour: '08:00', active_days: 21, placebo_days: 0 },
-    app_cycles: [{ id: 70, starting_date: '2024-03-04', app_user_dates: entries }],
-    ...overrides,
-  }
-}
+import { homePatient as patient } from './homePatientFixture'
 
 const at = (isoLocal: string) => () => new Date(isoLocal)
 

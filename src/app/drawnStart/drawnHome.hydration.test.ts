@@ -6,11 +6,9 @@
  */
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import dayjs from 'dayjs'
 import { createMemoryHistory } from 'vue-router'
 import { createFakePlatform } from '@/platform/fake'
 import { KV_PREFIX } from '@/platform/browserKeyValueStore'
-import { PILL_STATE } from '@/pills/cycles'
 import { createFakeFetch } from '@/services/servicesFixture'
 import { UNSENT_CHANGES_KEY } from '@/services/unsentChanges'
 import { expectVueWarning } from '@/testing/vueWarnings'
@@ -22,34 +20,9 @@ import { placeDrawnHome } from './drawnHome'
 import { APP_ROOT_ID, DRAWN_HOME_ATTRIBUTE, DRAWN_HOME_TEMPLATE_ID } from './drawnStartNames'
 import { FIRST_SCREEN_KEY } from './firstScreenValue'
 import { renderHomeStart } from './renderHomeStart'
+import { homePatient as patient } from '@/home/homePatientFixture'
 
 const markup = await renderHomeStart()
-
-/** Laura, taking her pill at 08:00, in a pack that started on 2024-03-04 with every pill pending. */
-function patient(overrides: Record<string, unknown> = {}) {
-  const entries = Array.from({ length: 28 }, (_, i) => {
-    const day = dayjs('2024-03-04').add(i, 'day').format('YYYY-MM-DD')
-    return {
-      id: 700 + i,
-      cycle_id: 70,
-      event_date: day,
-      date: day,
-      date_type_id: 1,
-      pill_state_id: PILL_STATE.pending,
-    }
-  })
-  return {
-    rol: 'client',
-    name: 'Laura',
-    last_name: 'Pérez',
-    email: 'laura@ejemplo.test',
-    country_id: 3,
-    pill_id: 1,
-    settings: { pill_hour: '08:00', active_days: 21, placebo_days: 0 },
-    app_cycles: [{ id: 70, starting_date: '2024-03-04', app_user_dates: entries }],
-    ...overrides,
-  }
-}
 
 /** No pill overdue at noon of the pack's first day; hers of 08:00 is, ten hours later. */
 const NOTHING_OVERDUE = '2024-03-04T12:00:00'
