@@ -1,5 +1,6 @@
-import { sql } from 'kysely'
+import { sql, type Transaction } from 'kysely'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import type { Database } from '../src/db/schema.js'
 import { storePushLocked } from '../src/domain/lockedPush.js'
 import { lockedSettings, recordChanged } from '../src/domain/lockedSettings.js'
 import {
@@ -39,6 +40,30 @@ describe.runIf(availableEngines().includes('postgres'))('a push waiting for her 
     throw new Error('no statement came to wait for her row')
   }
 
+  /**
+   * Opens a change of her record as every change opens it (her row locked first): `before` runs,
+   * then the change waits, holding her row, until `release()`; `after` runs, and it commits.
+   */
+  async function openChange(
+    userId: number,
+    before: (trx: Transaction<Database>) => Promise<unknown>,
+    after: (trx: Transaction<Database>) => Promise<unknown> = async () => {},
+  ) {
+    let held!: () => void
+    let release!: () => void
+    const holding = new Promise<void>((resolve) => (held = resolve))
+    const released = new Promise<void>((resolve) => (release = resolve))
+    const done = t.app.orvela.db.transaction().execute(async (trx) => {
+      await lockedSettings(trx, engine, userId)
+      await before(trx)
+      held()
+      await released
+      await after(trx)
+    })
+    await holding
+    return { release, done }
+  }
+
   type Push = (
     p: { email: string; password: string },
     userId: number,
@@ -73,18 +98,10 @@ describe.runIf(availableEngines().includes('postgres'))('a push waiting for her 
     // Another change of hers, opened as every change of her record is, moves her pill hour; she, on
     // her phone, still has the hour as it was, and pushes it with a reminder switched: the push
     // comes later, so her hour is the one kept.
-    let locked!: () => void
-    let finish!: () => void
-    const holding = new Promise<void>((resolve) => (locked = resolve))
-    const released = new Promise<void>((resolve) => (finish = resolve))
-    const change = t.app.orvela.db.transaction().execute(async (trx) => {
-      await lockedSettings(trx, engine, user.id)
+    const change = await openChange(user.id, async (trx) => {
       await recordChanged(trx, engine, user.id)
       await trx.updateTable('settings').set({ pill_hour: other }).where('app_user_id', '=', user.id).execute()
-      locked()
-      await released
     })
-    await holding
     const pushed = push(p, user.id, {
       ...user,
       rol: 'client',
@@ -92,8 +109,8 @@ describe.runIf(availableEngines().includes('postgres'))('a push waiting for her 
       settings: { ...user.settings, pill_hour: before, do_pill_reminder: reminder },
     })
     await untilWaitingForLock()
-    finish()
-    await change
+    change.release()
+    await change.done
     await pushed
     const after = (await login(t.app, p.email, p.password)).user.settings
     expect(after).toMatchObject({ pill_hour: before, do_pill_reminder: reminder })
@@ -106,22 +123,18 @@ describe.runIf(availableEngines().includes('postgres'))('a push waiting for her 
 
     // A change of her record takes her user row first, then writes her day entries; the deletion
     // must queue behind it in the same order, or each would wait for rows the other holds.
-    let locked!: () => void
-    let finish!: () => void
-    const holding = new Promise<void>((resolve) => (locked = resolve))
-    const released = new Promise<void>((resolve) => (finish = resolve))
-    const change = t.app.orvela.db.transaction().execute(async (trx) => {
-      await lockedSettings(trx, engine, user.id)
-      locked()
-      await released
-      await recordChanged(trx, engine, user.id)
-      await trx.updateTable('user_dates').set({ pill_state_id: 1 }).where('id', '=', entry.id).execute()
-    })
-    await holding
+    const change = await openChange(
+      user.id,
+      async () => {},
+      async (trx) => {
+        await recordChanged(trx, engine, user.id)
+        await trx.updateTable('user_dates').set({ pill_state_id: 1 }).where('id', '=', entry.id).execute()
+      },
+    )
     const deletion = postForm(t.app, 'delete_account', { email: p.email, password: p.password })
     await untilWaitingForLock()
-    finish()
-    await expect(change).resolves.toBeUndefined()
+    change.release()
+    await expect(change.done).resolves.toBeUndefined()
     expect((await deletion).json()).toMatchObject({ error: 0 })
     const left = await t.app.orvela.db
       .selectFrom('user_dates')
