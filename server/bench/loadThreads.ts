@@ -1,8 +1,8 @@
 /**
  * Pushes from many connections, generated in several threads. One thread building every body and
- * reading every answer tops out below what four server processes answer (it was saturated at
- * ~5,000 pushes a second), and a generator at its limit would make the servers look slower than
- * they are. Each patient belongs to one thread, so her pushes stay one sequence; the threads
+ * reading every answer came near its limit beside four server processes (84-87 % busy at ~4,300
+ * pushes a second, profiled), and a generator at its limit would make the servers look slower
+ * than they are. Each patient belongs to one thread, so her pushes stay one sequence; the threads
  * hand back how far each patient got and the newest edit instant, and the next run carries on.
  */
 import { Worker } from 'node:worker_threads'
