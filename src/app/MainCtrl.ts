@@ -6,8 +6,6 @@ import type { EventBus } from './events'
 import { FOOTER_HEIGHT_PX, HEADER_HEIGHT_PX } from './frameSizes'
 import { menuFor, signOutQuestion, type MenuEntry } from './sideMenus'
 
-export { FOOTER_HEIGHT_PX, HEADER_HEIGHT_PX } from './frameSizes'
-
 export interface MainCtrlDeps {
   config: ConfigFactory
   router: Router

@@ -8,10 +8,11 @@ import type { UserRecord } from '@/services/userRecord'
 export const CLIENT_GREETING = 'HOLA, '
 export const DOCTOR_GREETING = 'HOLA, DR. '
 
-const text = (value: unknown): string =>
+/** A field of her record as text: text or a number as they stand, anything else as nothing. */
+export const fieldText = (value: unknown): string =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : ''
 
 /** "HOLA, " (or "HOLA, DR. ") with the name and last name; the header writes it in capitals. */
 export function greeting(prefix: string, user: Pick<UserRecord, 'name' | 'last_name'>): string {
-  return `${prefix}${text(user.name)} ${text(user.last_name)}`
+  return `${prefix}${fieldText(user.name)} ${fieldText(user.last_name)}`
 }

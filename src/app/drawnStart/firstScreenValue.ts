@@ -9,6 +9,7 @@
  * behind, it can only cost the drawn screen: no user stored, or a start that leads elsewhere,
  * and the app replaces what was drawn; a greeting behind hers, and hydration writes hers.
  */
+import { fieldText } from '@/home/greeting'
 import type { Store } from '@/services/store'
 import type { UserRecord } from '@/services/userRecord'
 
@@ -20,13 +21,10 @@ export interface FirstScreenValue {
   last_name: string
 }
 
-const text = (value: unknown): string =>
-  typeof value === 'string' || typeof value === 'number' ? String(value) : ''
-
 /** The value for a stored user; none with nobody stored. */
 export function firstScreenValue(user: UserRecord | undefined): FirstScreenValue | undefined {
   if (!user || typeof user !== 'object') return undefined
-  return { rol: text(user.rol), name: text(user.name), last_name: text(user.last_name) }
+  return { rol: fieldText(user.rol), name: fieldText(user.name), last_name: fieldText(user.last_name) }
 }
 
 /** The stored value as the page's script finds it, when it has the shape it writes. */
