@@ -1,6 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, test } from 'vitest'
-import { LOGOS } from '@/img/pictures'
 import login from './login.vue'
 import recover from './recover.vue'
 import { openScreen } from './screenFixture'
@@ -30,8 +29,10 @@ describe('LoginCtrl', () => {
       hasSideNavigation: false,
       hasRightButton: false,
     })
-    const pictures = wrapper.findAll('img').map((img) => img.attributes('src'))
-    expect(pictures).toEqual([LOGOS.orvela, LOGOS.corvantium])
+    const pictures = wrapper.findAll('.mb-picture[role="img"]')
+    expect(pictures.map((p) => p.attributes('aria-label'))).toEqual(['Orvela', 'Corvantium'])
+    expect(pictures.map((p) => p.find('svg').exists())).toEqual([true, true])
+    expect(wrapper.find('img').exists()).toBe(false)
     expect(email.attributes('placeholder')).toBe('Correo electrónico')
     expect(password.attributes('placeholder')).toBe('Contraseña')
     expect(submitButton().text()).toBe('INGRESAR')

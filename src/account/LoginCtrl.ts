@@ -7,7 +7,7 @@ import { useRouter, type Router } from 'vue-router'
 import type { ConfigFactory } from '@/app/ConfigFactory'
 import { useConfig, useCorvantium } from '@/app/injection'
 import type { CorvantiumServices } from '@/services/CorvantiumServices'
-import { LOGOS } from '@/img/pictures'
+import { LOGIN_MARKUP } from '@/img/pictureMarkup'
 import { isEmailAddress, normaliseEmail } from './emailAddress'
 
 export interface LoginDeps {
@@ -52,7 +52,7 @@ export function useLoginCtrl(
     passwordValid,
     canSubmit,
     submit,
-    logos: LOGOS,
+    pictures: LOGIN_MARKUP,
     goRecover: () => router.push('/login/recover'),
     goRegister: () => router.push('/register'),
   }
