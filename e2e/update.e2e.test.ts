@@ -1,5 +1,6 @@
 /*
- * A new version of the web app, put on the server while she has the old one open: it is fetched
+ * A new version of the web app, published while she has the old one open (its files in place and
+ * the server started again, as the server serves the build it found at start): it is fetched
  * in the background and waits; the running app is not reloaded under her. The next start of the
  * app runs the new version. A version that takes over under an open page anyway (a start that
  * gave up waiting for it) opens the first screen whose file it no longer has with a new load.
@@ -126,6 +127,9 @@ async function withNewVersionWaiting(
       .poll(() => workerState(page), { timeout: 10 * SECOND })
       .toMatchObject({ active: 'activated', waiting: null })
     await publishNewVersion(options)
+    const port = Number(new URL(server.url).port)
+    await server.close()
+    server = await startServer(appDir, port)
     await reloadTheApp(page)
     // The start found the new worker, which installs beside the running app and waits.
     await expect

@@ -26,8 +26,9 @@ export interface RunningServer {
   close(): Promise<void>
 }
 
-export async function startServer(appDir: string): Promise<RunningServer> {
-  const test = await createTestApp({ engine: 'sqlite', listen: true, env: { STATIC_DIR: appDir } })
+/** Starts the server on a free port, or on `port` (to start it again where it was). */
+export async function startServer(appDir: string, port?: number): Promise<RunningServer> {
+  const test = await createTestApp({ engine: 'sqlite', listen: true, port, env: { STATIC_DIR: appDir } })
   if (!test.url) throw new Error('The server did not start listening')
   return {
     url: test.url,

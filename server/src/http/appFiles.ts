@@ -6,6 +6,7 @@
  *   the icons) is asked again at each use (`no-cache`: a quick revalidation by its ETag), so a
  *   new version is seen at the next start.
  * - The brotli and gzip copies made at build time go to the browsers that accept them.
+ * - Only the files of the build as it was when the server started are served.
  * - The app's files are only ever read by the app's own pages, so they carry no CORS headers, and
  *   with them no `Vary: Origin`: a cache that honours it (the service worker's among them) finds
  *   nothing the page asked for, as a page's requests and the worker's differ in that header.
@@ -29,6 +30,11 @@ export async function appFiles(app: FastifyInstance, { root }: { root: string })
     prefix: '/',
     decorateReply: false,
     preCompressed: true,
+    // One route per file of the build, made at start: with a catch-all route the plugin reads
+    // each folder on a file's path on every request to check its spelling (the assets folder
+    // holds some 350 files), which made a first start's dozen parallel requests queue for
+    // 50-65 ms on this machine instead of 20-25. The build does not change while the server runs.
+    wildcard: false,
     cacheControl: false,
     setHeaders(reply, file) {
       const hashed = path.relative(root, file).startsWith(HASHED_FOLDER)

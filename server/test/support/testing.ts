@@ -33,6 +33,8 @@ export interface TestAppOptions {
   engine?: EngineName
   /** Start listening on a free port of 127.0.0.1. */
   listen?: boolean
+  /** With `listen`, this port instead of a free one (a server started again where it was). */
+  port?: number
   /** Further settings, as environment variables (e.g. RATE_LIMIT_PER_ADDRESS). */
   env?: Record<string, string>
   /** The demo tips, news and product pages, as `npm run seed:demo` loads them; on by default. */
@@ -89,7 +91,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   if (options.demoContent !== false) await loadDemoContentIfEmpty(app.orvela.db)
   let url: string | null = null
   if (options.listen) {
-    await app.listen({ port: 0, host: '127.0.0.1' })
+    await app.listen({ port: options.port ?? 0, host: '127.0.0.1' })
     const address = app.server.address()
     if (address && typeof address === 'object') url = `http://127.0.0.1:${address.port}`
     // Reset links in mails point at this server unless PUBLIC_URL says otherwise.
