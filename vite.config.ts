@@ -20,7 +20,6 @@ export default defineConfig({
     // Every component is written with <script setup>: Vue's options API (data, methods, mixins …)
     // is left out, framework code each start would otherwise compile and run.
     vue({ features: { optionsAPI: false } }),
-    contentSecurityPolicy(env.VITE_ASSETS_URL),
     inlinePageIcon(),
     // Every start leads to the login or a patient's home. A doctor's home (far fewer starts) is
     // fetched once the start has chosen it, so it does not weigh on the login's first screen.
@@ -29,6 +28,8 @@ export default defineConfig({
     drawStartScreens(),
     compileEntryEagerly(),
     VitePWA(webApp),
+    // Last of the page's transforms: it allows the page's inline scripts by their hashes.
+    contentSecurityPolicy(env.VITE_ASSETS_URL),
     // Brotli and gzip copies beside each file, which the server sends to browsers that take them.
     compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 1024 }),
   ],

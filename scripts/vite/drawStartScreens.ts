@@ -2,11 +2,10 @@
  * index.html carries the app's tree for the two first screens most starts lead to, already
  * rendered: a first start's login and a stored patient's home. The build renders them with Vue's
  * server renderer (src/app/drawnStart/renderStartScreens.ts) and writes each into an inert
- * <template> beside the app's element, followed by a small classic script
+ * <template> beside the app's element, followed by a small inline classic script
  * (src/app/drawnStart/placeDrawnStartScript.ts) that puts the one the start leads to in place.
  * The app then hydrates that markup instead of drawing the screen a second time.
  */
-import crypto from 'node:crypto'
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
@@ -124,41 +123,51 @@ export function checkScopes(markup: string, bundle: OutputBundle): void {
 
 /**
  * The page with the drawn trees, inert, after the app's element, the script that places one
- * right behind, and the app's module after that. The script is async: a script the page waits
- * for held the end of the page's reading back until the style sheets were in and the login was
- * laid out and painted, and the app's module with it (the live form came some 130 ms later at 4x
- * CPU). Should it still come after the app's start, the app draws the screen itself.
+ * right behind, and the app's module after that. The script is written into the page: as a file
+ * of its own (async) it waited for its answer, which came among the dozen a first start asks for
+ * at once, and could run after a first frame of the empty page (traced at 4x CPU). Inline, it
+ * runs as soon as the page's reading reaches it and its style sheets are in. The app's content security policy allows it by its hash (see
+ * contentSecurityPolicy.ts). Should it still come after the app's start, the app draws the
+ * screen itself.
  */
-export function withDrawnStarts(html: string, markup: DrawnMarkup, scriptSrc: string): string {
+export function withDrawnStarts(html: string, markup: DrawnMarkup, script: string): string {
   if (!html.includes(APP_ROOT)) throw new Error(`index.html has no ${APP_ROOT} to draw a screen into`)
+  // Text the page's reader would take for the end of the script, or for a comment inside it.
+  if (/<\/script|<!--/i.test(script)) throw new Error('The start script cannot be written into the page as it is')
   const templates =
     `<template id="${DRAWN_LOGIN_TEMPLATE_ID}">${markup.login}</template>` +
     `<template id="${DRAWN_HOME_TEMPLATE_ID}">${markup.home}</template>`
-  const { page, entry } = entryAfterDrawnStarts(html, scriptSrc)
-  return page.replace(APP_ROOT, `${APP_ROOT}${templates}<script async src="${scriptSrc}"></script>${entry}`)
+  const { page, entry } = entryAfterDrawnStarts(html)
+  return page.replace(APP_ROOT, `${APP_ROOT}${templates}<script>${script}</script>${entry}`)
 }
 
 const ENTRY_SCRIPT = /<script type="module"([^>]*)\ssrc="([^"]+)"><\/script>/g
+const STYLE_SHEET = /<link rel="stylesheet"[^>]*>/g
 
 /**
  * The app's module comes after the drawn screens and the script that places them, so it cannot
  * run before they are read: a module that ran first held the first frame back by its own run and
  * the browser's code cache of it (together 100-150 ms at 4x CPU), the drawn screen waiting
- * behind it. Both are asked for from the head, beside the style sheets, so neither waits for
- * the page's reading to arrive. The module is async: deferred, its run would share the end of
+ * behind it. It is asked for from the head, right after the style sheets, so it does not wait
+ * for the page's reading to arrive. The module is async: deferred, its run would share the end of
  * the page's reading, where Chromium styles and lays out the drawn screen, one long task. The
  * entry waits for the app's element itself (src/app/appElement.ts).
  */
-export function entryAfterDrawnStarts(html: string, scriptSrc: string): { page: string; entry: string } {
+export function entryAfterDrawnStarts(html: string): { page: string; entry: string } {
   const found = [...html.matchAll(ENTRY_SCRIPT)]
   if (found.length !== 1)
     throw new Error(`index.html has ${found.length} module scripts, expected the app's entry alone`)
   const [tag, attributes, src] = found[0]
   const rest = attributes.replace(/\sasync\b/, '')
-  const page = html.replace(
-    tag,
-    `<link rel="modulepreload"${rest} href="${src}"><link rel="preload" as="script" href="${scriptSrc}">`,
-  )
+  const preload = `<link rel="modulepreload"${rest} href="${src}">`
+  // After the page's style sheets, which the first screen waits for: the browser asks for the
+  // files in the order it reads them, a few at a time.
+  const withoutTag = html.replace(tag, '')
+  const sheets = [...withoutTag.slice(0, withoutTag.indexOf('</head>')).matchAll(STYLE_SHEET)]
+  const last = sheets.at(-1)
+  const page = last
+    ? withoutTag.slice(0, last.index + last[0].length) + preload + withoutTag.slice(last.index + last[0].length)
+    : html.replace(tag, preload)
   return { page, entry: `<script type="module" async${rest} src="${src}"></script>` }
 }
 
@@ -166,7 +175,7 @@ export function drawStartScreens(): Plugin {
   let root = process.cwd()
   // A relative base ('./') names files from index.html, which sits at the build's root.
   let base = './'
-  let scriptFile = ''
+  let script = ''
   // Vite's own default, until the resolved config says otherwise.
   let inlineLimit: ResolvedConfig['build']['assetsInlineLimit'] = 4096
   return {
@@ -178,10 +187,8 @@ export function drawStartScreens(): Plugin {
       inlineLimit = config.build.assetsInlineLimit
     },
     async buildStart() {
-      const code = await classicScript(root)
-      const hash = crypto.createHash('sha256').update(code).digest('base64url').slice(0, 8)
-      scriptFile = `assets/start-screen-${hash}.js`
-      this.emitFile({ type: 'asset', fileName: scriptFile, source: code })
+      // esbuild ends its output with a line break, which the page need not carry.
+      script = (await classicScript(root)).trimEnd()
     },
     transformIndexHtml: {
       order: 'post',
@@ -194,7 +201,7 @@ export function drawStartScreens(): Plugin {
         }
         checkScopes(markup.login, context.bundle)
         checkScopes(markup.home, context.bundle)
-        return withDrawnStarts(html, markup, `${base}${scriptFile}`)
+        return withDrawnStarts(html, markup, script)
       },
     },
   }

@@ -47,10 +47,10 @@ export function preloadFirstScreens(modules: string[]): Plugin {
       order: 'post',
       handler(_html, context) {
         if (!context.bundle) return []
-        const tags: HtmlTagDescriptor[] = []
+        const preloads: HtmlTagDescriptor[] = []
         const styles = new Set<string>()
         for (const chunk of chunksToPreload(context.bundle, modules)) {
-          tags.push({
+          preloads.push({
             tag: 'link',
             attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${chunk.fileName}` },
           })
@@ -58,9 +58,15 @@ export function preloadFirstScreens(modules: string[]): Plugin {
             styles.add(css)
         }
         // The router's loader finds these already in the page and does not ask for them again.
-        for (const css of styles) {
-          tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${css}` } })
-        }
+        // Style sheets first: the first screen waits for them, and the browser asks for the
+        // page's files in the order it reads them, a few at a time.
+        const tags: HtmlTagDescriptor[] = [
+          ...[...styles].map((css) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${css}` },
+          })),
+          ...preloads,
+        ]
         return tags.map((tag) => ({ ...tag, injectTo: 'head' as const }))
       },
     },

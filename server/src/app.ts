@@ -12,10 +12,10 @@ import type { AppContext } from './context.js'
 import { createDb } from './db/createDb.js'
 import { migrateToLatest } from './db/migrations.js'
 import { MSG } from './http/answers.js'
-import { appFiles } from './http/appFiles.js'
+import { appFiles, builtPageScriptHashes } from './http/appFiles.js'
 import { registerBodyParsers } from './http/bodies.js'
 import { registerCompression } from './http/compression.js'
-import { APP_HELMET_OPTIONS, registerHelmetHeaders } from './http/helmetHeaders.js'
+import { appHelmetOptions, registerHelmetHeaders } from './http/helmetHeaders.js'
 import { tooManyMessage } from './http/replies.js'
 import { controlCharacterRefusal, controlCharacterStatus } from './http/text.js'
 import { loggerOptions } from './logging.js'
@@ -128,7 +128,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   })
 
   await registerCompression(app)
-  registerHelmetHeaders(app, APP_HELMET_OPTIONS)
+  registerHelmetHeaders(app, appHelmetOptions(builtPageScriptHashes(settings.staticDir)))
   await app.register(cors, { origin: settings.corsOrigins, methods: ['GET', 'POST'] })
   await app.register(rateLimit, rateLimitOptions(attempts))
   registerBodyParsers(app)

@@ -5,8 +5,9 @@ import fastifyHelmet from '@fastify/helmet'
 import Fastify from 'fastify'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { API_PREFIX } from '../src/app.js'
-import { APP_HELMET_OPTIONS } from '../src/http/helmetHeaders.js'
-import { appCspDirectives, cspText, originOf } from '../src/http/securityHeaders.js'
+import { builtPageScriptHashes } from '../src/http/appFiles.js'
+import { appHelmetOptions } from '../src/http/helmetHeaders.js'
+import { appCspDirectives, cspText, inlineScriptHashes, originOf } from '../src/http/securityHeaders.js'
 import { createTestApp, type TestApp } from './helpers.js'
 
 describe('security headers', () => {
@@ -58,6 +59,43 @@ describe('security headers', () => {
   })
 })
 
+describe("the built page's own inline scripts", () => {
+  // The example of the policy's own specification: this script's text has this hash.
+  const SCRIPT = "alert('Hello, world.');"
+  const HASH = "'sha256-qznLcsROx4GACP2dm0UCKCzCG+HiZ1guq6ZZDob/Tng='"
+
+  test.each([
+    ['an inline script', `<body><script>${SCRIPT}</script></body>`, [HASH]],
+    ['the same script twice', `<script>${SCRIPT}</script><p></p><script>${SCRIPT}</script>`, [HASH]],
+    ['scripts with a source, and an empty one', '<script type="module" async src="./a.js"></script><script></script>', []],
+    ['no script', '<!doctype html><title>Orvela</title>', []],
+  ])('%s', (_, html, hashes) => {
+    expect(inlineScriptHashes(html)).toEqual(hashes)
+  })
+
+  test("are allowed by the server's policy, and nothing else inline", async () => {
+    const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'orvela-app-'))
+    try {
+      await fs.writeFile(
+        path.join(dir, 'index.html'),
+        `<!doctype html><div id="app"></div><script>${SCRIPT}</script><script type="module" src="./assets/index.js"></script>`,
+      )
+      const app = await createTestApp({ env: { STATIC_DIR: dir } })
+      try {
+        for (const url of ['/', `${API_PREFIX}/tips/1`]) {
+          const res = await app.app.inject({ method: 'GET', url })
+          const csp = String(res.headers['content-security-policy'])
+          expect(csp.split(';').find((part) => part.startsWith('script-src '))).toBe(`script-src 'self' ${HASH}`)
+        }
+      } finally {
+        await app.close()
+      }
+    } finally {
+      await fs.rm(dir, { recursive: true, force: true })
+    }
+  })
+})
+
 describe('the policy written into the built page', () => {
   test('names the configured server for pictures and requests and leaves out header-only directives', () => {
     const text = cspText(appCspDirectives(originOf('https://api.orvela.example/public/')), { forMeta: true })
@@ -73,9 +111,12 @@ describe('the policy written into the built page', () => {
 
 describe('the security headers worked out once', () => {
   test('an API answer and a picture carry exactly what helmet’s own plugin sets, and nothing it removes', async () => {
+    const t = await createTestApp()
     const reference = Fastify()
-    // The same options, typed by the module helmet's plugin loads (its CommonJS build).
-    await reference.register(fastifyHelmet, APP_HELMET_OPTIONS as never)
+    // The same options, typed by the module helmet's plugin loads (its CommonJS build), with the
+    // inline scripts of the build the server found, if any.
+    const options = appHelmetOptions(builtPageScriptHashes(t.settings.staticDir))
+    await reference.register(fastifyHelmet, options as never)
     reference.get('/', async () => ({ error: 0 }))
     const bare = Fastify()
     bare.get('/', async () => ({ error: 0 }))
@@ -85,7 +126,6 @@ describe('the security headers worked out once', () => {
     )
     expect(Object.keys(expected).length).toBeGreaterThan(5)
 
-    const t = await createTestApp()
     try {
       for (const url of [`${API_PREFIX}/tips/1`, '/public/img/productos/quarel.svg']) {
         const res = await t.app.inject({ method: 'GET', url })

@@ -11,14 +11,28 @@
  *   with them no `Vary: Origin`: a cache that honours it (the service worker's among them) finds
  *   nothing the page asked for, as a page's requests and the worker's differ in that header.
  */
+import fs from 'node:fs'
 import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
+import { inlineScriptHashes } from './securityHeaders.js'
 
 export const HASHED_FILE_CACHE = 'public, max-age=31536000, immutable'
 export const REVALIDATED_FILE_CACHE = 'no-cache'
 
 const HASHED_FOLDER = `assets${path.sep}`
+
+/**
+ * The hashes of the built page's own inline scripts, for the policy the server sends with it:
+ * the page it serves is the one whose scripts it allows. None without a build.
+ */
+export function builtPageScriptHashes(root: string): string[] {
+  try {
+    return inlineScriptHashes(fs.readFileSync(path.join(root, 'index.html'), 'utf8'))
+  } catch {
+    return []
+  }
+}
 
 export async function appFiles(app: FastifyInstance, { root }: { root: string }): Promise<void> {
   // Scoped to this plugin: the API and the content pictures keep their CORS headers.

@@ -9,12 +9,15 @@ import type { FastifyInstance } from 'fastify'
 import helmet, { type HelmetOptions } from 'helmet'
 import { appCspDirectives } from './securityHeaders.js'
 
-export const APP_HELMET_OPTIONS: HelmetOptions = {
-  contentSecurityPolicy: { useDefaults: false, directives: appCspDirectives() },
-  // The phone shell runs on an origin of its own and shows the content pictures from here.
-  crossOriginResourcePolicy: { policy: 'cross-origin' },
-  referrerPolicy: { policy: 'no-referrer' },
-  xFrameOptions: { action: 'deny' },
+/** The app's headers; `pageScriptHashes` allow the built page's own inline scripts. */
+export function appHelmetOptions(pageScriptHashes: string[] = []): HelmetOptions {
+  return {
+    contentSecurityPolicy: { useDefaults: false, directives: appCspDirectives([], pageScriptHashes) },
+    // The phone shell runs on an origin of its own and shows the content pictures from here.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    referrerPolicy: { policy: 'no-referrer' },
+    xFrameOptions: { action: 'deny' },
+  }
 }
 
 export interface FixedHeaders {

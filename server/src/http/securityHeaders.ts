@@ -5,14 +5,17 @@
  * fonts; pictures from itself, from the content server, as data: (small pictures inlined by the
  * build) and blob: (downloaded pictures kept in the browser's cache); requests to its server.
  * Styles allow 'unsafe-inline' because sanitised content HTML and the slider carry style
- * attributes; scripts never run inline.
+ * attributes. The only scripts that run inline are the built page's own, each allowed by the
+ * hash of its text (`scriptHashes`).
  */
+import { createHash } from 'node:crypto'
+
 export type Directives = Record<string, string[]>
 
-export function appCspDirectives(serverOrigins: string[] = []): Directives {
+export function appCspDirectives(serverOrigins: string[] = [], scriptHashes: string[] = []): Directives {
   return {
     'default-src': ["'self'"],
-    'script-src': ["'self'"],
+    'script-src': ["'self'", ...scriptHashes],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:', ...serverOrigins],
     'font-src': ["'self'", 'data:'],
@@ -46,4 +49,19 @@ export function originOf(address: string | undefined): string[] {
   } catch {
     return []
   }
+}
+
+const SCRIPT_ELEMENT = /<script\b([^>]*)>([\s\S]*?)<\/script>/gi
+
+/**
+ * The hash sources of a page's inline scripts (those without `src`), as a policy names them:
+ * `'sha256-…'` of each script's text exactly as the page carries it.
+ */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes = new Set<string>()
+  for (const [, attributes, code] of html.matchAll(SCRIPT_ELEMENT)) {
+    if (/\ssrc\s*=/i.test(attributes) || code === '') continue
+    hashes.add(`'sha256-${createHash('sha256').update(code).digest('base64')}'`)
+  }
+  return [...hashes]
 }

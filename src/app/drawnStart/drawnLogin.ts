@@ -1,9 +1,9 @@
 /*
  * The login as the app draws it, already in index.html. The build renders the app's own tree for
  * a first start on `#/login` (the frame and the login screen, src/app/drawnStart/renderLoginStart.ts)
- * into an inert <template> of the page. A small async classic script right after it puts that
- * markup into the app's element when the start leads to the login, most often before the app's
- * module has run; the app then hydrates it (the markup the browser has laid out becomes the
+ * into an inert <template> of the page. A small inline classic script right after it puts that
+ * markup into the app's element when the start leads to the login, before the app's module
+ * has run; the app then hydrates it (the markup the browser has laid out becomes the
  * app's form) instead of drawing the screen a second time. Should the script come after the app
  * has started, it leaves the app's element alone, or the app's own mount replaces what it put.
  *
