@@ -24,10 +24,13 @@ export async function signOutFromMenu(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'CERRAR SESIÓN', exact: true }).click()
 }
 
-/** Waits until no slide between screens is running, for steady screenshots. */
+/**
+ * Waits until no transition the app runs (a slide between screens, a dialog or a toast coming in)
+ * is under way, for steady screenshots and for contrast checks, which a half-faded text fails.
+ */
 export async function settle(page: Page): Promise<void> {
   await page.waitForFunction(
-    () => document.querySelectorAll('.slide-enter-active, .slide-leave-active').length === 0,
+    () => document.querySelectorAll('[class*="-enter-active"], [class*="-leave-active"]').length === 0,
   )
   await page.evaluate(() => document.fonts.ready.then(() => undefined))
 }
