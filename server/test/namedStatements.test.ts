@@ -7,6 +7,8 @@ import { availableEngines, createTestApp, seedPatient, type TestApp } from './he
 interface PlanNode {
   'Relation Name'?: string
   'Actual Loops': number
+  'Actual Rows': number
+  'Rows Removed by Filter'?: number
   Plans?: PlanNode[]
 }
 const nodesOf = (node: PlanNode): PlanNode[] => [node, ...(node.Plans ?? []).flatMap(nodesOf)]
@@ -55,7 +57,7 @@ describe.skipIf(!availableEngines().includes('postgres'))(
       })
     })
 
-    test('the plan kept for the push’s reading looks her entries up once, however many cycles she pushes', async () => {
+    test('the plan kept for the push’s reading reads each of her entries once, however many cycles she pushes', async () => {
       const db = t.app.orvela.db
       const someone = await seedPatient(t.app, { history_cycles: 3 })
       const user = await db
@@ -80,14 +82,20 @@ describe.skipIf(!availableEngines().includes('postgres'))(
           const explained = await sql<{
             'QUERY PLAN': { Plan: PlanNode }[]
           }>`explain (analyze, format json) execute ${sql.raw(rows[0].name)}(
-            ${sql.lit(`{${entries.join(',')}}`)}, ${sql.lit(`{${cycles.join(',')}}`)}, '{}', ${sql.lit(someone.email)})`.execute(
+            ${sql.lit(JSON.stringify(entries))}, ${sql.lit(JSON.stringify(cycles))}, '{}', ${sql.lit(someone.email)})`.execute(
             conn,
           )
           const scans = nodesOf(explained.rows[0]['QUERY PLAN'][0].Plan).filter(
             (n) => n['Relation Name'] === 'user_dates',
           )
           expect(scans.length).toBeGreaterThan(0)
-          expect(scans.map((n) => n['Actual Loops'])).toEqual(scans.map(() => 1))
+          // The rows each loop found, kept or filtered out, times the loops: a plan that went
+          // through her entries again for each pushed cycle read them all that many times over.
+          const rowsRead = scans.reduce(
+            (sum, n) => sum + n['Actual Loops'] * (n['Actual Rows'] + (n['Rows Removed by Filter'] ?? 0)),
+            0,
+          )
+          expect(rowsRead).toBe(entries.length)
         } finally {
           await sql`reset plan_cache_mode`.execute(conn)
         }

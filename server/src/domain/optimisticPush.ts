@@ -55,9 +55,20 @@ export interface PushedIds {
  * whole number. The entries are found first and their cycle checked one lookup each: the plan
  * PostgreSQL keeps for the statement knows nothing of how many ids come, and one that looked the
  * entries up again for each pushed cycle made an older app's whole-record push several times slower.
+ *
+ * The id lists come as JSON texts, whose length the planner cannot see in a plan made for the
+ * values either: the one generic plan then costs what a plan for the values does, and PostgreSQL
+ * keeps it. Given as arrays, whose length it does see, a plan for a push's one or two ids always
+ * looked cheaper than the generic one, so every push was planned anew (0.14 ms of planning per
+ * push against 0.01 for the generic plan, which also ran faster). The guard's few keys stay an
+ * array: their lookup by index is what any plan does.
  */
+/** A JSON list of ids as the array of bigint the statement compares with, made once per run. */
+const idList = (json: unknown) =>
+  sql`array(select value::bigint from jsonb_array_elements_text(${json}::jsonb))`
+
 const readAll = preparedQuery<
-  { email: string; cycleIds: number[]; entryIds: number[]; keys: string[] },
+  { email: string; cycleIds: string; entryIds: string; keys: string[] },
   { user: unknown; settings: unknown; entries: unknown; counts: CountRow[] }
 >(['email', 'cycleIds', 'entryIds', 'keys'], (db, _engine, { email, cycleIds, entryIds, keys }) => ({
   compile: () =>
@@ -66,8 +77,8 @@ const readAll = preparedQuery<
         case when users.id is null then null else ${USER_JSON} end as "user",
         (select ${SETTINGS_JSON} from settings where settings.app_user_id = users.id) as settings,
         (select ${ENTRIES_AS_JSON.postgres} from user_dates
-          where user_dates.id = any(${entryIds}::bigint[])
-            and user_dates.cycle_id = any(${cycleIds}::bigint[])
+          where user_dates.id = any(${idList(entryIds)})
+            and user_dates.cycle_id = any(${idList(cycleIds)})
             and (select cycles.app_user_id from cycles where cycles.id = user_dates.cycle_id) = users.id
         ) as entries,
         (select coalesce(json_agg(json_build_object(
@@ -85,8 +96,8 @@ export async function readForPush(
 ): Promise<PushReading> {
   const [row] = await readAll(db, 'postgres', {
     email,
-    cycleIds: [...pushed.cycles],
-    entryIds: [...pushed.entries],
+    cycleIds: JSON.stringify(pushed.cycles),
+    entryIds: JSON.stringify(pushed.entries),
     keys: [...guardKeys],
   })
   return {
