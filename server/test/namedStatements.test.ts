@@ -102,6 +102,36 @@ describe.skipIf(!availableEngines().includes('postgres'))(
       })
     })
 
+    test('after a few pushes of one pill, the push’s reading runs on one kept plan, not one planned anew', async () => {
+      const someone = await seedPatient(t.app, { history_cycles: 2 })
+      const db = t.app.orvela.db
+      const user = await db
+        .selectFrom('users')
+        .select('id')
+        .where('email', '=', someone.email)
+        .executeTakeFirstOrThrow()
+      const cycle = await db
+        .selectFrom('cycles')
+        .select('id')
+        .where('app_user_id', '=', user.id)
+        .orderBy('starting_date', 'desc')
+        .executeTakeFirstOrThrow()
+      const days = await db.selectFrom('user_dates').select('id').where('cycle_id', '=', cycle.id).execute()
+      await db.connection().execute(async (conn) => {
+        // PostgreSQL plans for the values the first five runs, then weighs the generic plan.
+        for (const [i, day] of days.slice(0, 10).entries()) {
+          const keys = [`address:10.0.0.${i}`, `account:${someone.email}`]
+          const read = await readForPush(conn, someone.email, { cycles: [cycle.id], entries: [day.id] }, keys)
+          expect(read.entries.map((e) => e.id)).toEqual([day.id])
+        }
+        const { rows } = await sql<{ generic_plans: string; custom_plans: string }>`
+          select generic_plans, custom_plans from pg_prepared_statements
+          where statement like '%attempt_counts%'`.execute(conn)
+        expect(rows).toHaveLength(1)
+        expect(Number(rows[0].generic_plans)).toBeGreaterThanOrEqual(5)
+      })
+    })
+
     test('a table changed under a prepared statement is read as it is now', async () => {
       const db = t.app.orvela.db
       await db.connection().execute(async (conn) => {

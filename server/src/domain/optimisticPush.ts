@@ -48,6 +48,10 @@ export interface PushedIds {
   entries: readonly number[]
 }
 
+/** A JSON list of ids as the array of bigint the statement compares with, made once per run. */
+const idList = (json: unknown) =>
+  sql`array(select value::bigint from jsonb_array_elements_text(${json}::jsonb))`
+
 /**
  * Always one row: the guard's counts matter for an address nobody has, too. The entries are the
  * pushed ones among her pushed cycles, found by their ids (a push carries the days that changed,
@@ -63,10 +67,6 @@ export interface PushedIds {
  * push against 0.01 for the generic plan, which also ran faster). The guard's few keys stay an
  * array: their lookup by index is what any plan does.
  */
-/** A JSON list of ids as the array of bigint the statement compares with, made once per run. */
-const idList = (json: unknown) =>
-  sql`array(select value::bigint from jsonb_array_elements_text(${json}::jsonb))`
-
 const readAll = preparedQuery<
   { email: string; cycleIds: string; entryIds: string; keys: string[] },
   { user: unknown; settings: unknown; entries: unknown; counts: CountRow[] }
