@@ -12,7 +12,9 @@ interface Received {
 
 /** Answers every push at once and keeps what each one carried. */
 let received: Received[] = []
+let lastArrival = 0
 const server = http.createServer((request, response) => {
+  lastArrival = Date.now()
   let text = ''
   request.on('data', (chunk: Buffer) => (text += chunk.toString()))
   request.on('end', () => {
@@ -34,6 +36,14 @@ beforeAll(async () => {
 })
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())))
 
+/**
+ * Until nothing has arrived for a while: a request a thread sent just before it stopped can reach
+ * this server after the run has ended, and must count for that run, not the next.
+ */
+async function quiet(ms = 250): Promise<void> {
+  while (Date.now() - lastArrival < ms) await new Promise((r) => setTimeout(r, 50))
+}
+
 function patient(n: number): PushPlan {
   const record: SignInRecord = {
     id: n,
@@ -52,6 +62,7 @@ describe('bench pushes from several generator threads', () => {
       received = []
       const sentBefore = plans.map((plan) => plan.sent)
       const result = await loadInThreads(spec, plans, 4)
+      await quiet()
       expect(result.rps).toBeGreaterThan(0)
       expect(result.non2xx + result.errors + result.timeouts).toBe(0)
       expect(result.latencies.length).toBeGreaterThan(0)
