@@ -60,7 +60,7 @@ describe('security headers', () => {
 })
 
 describe("the built page's own inline scripts", () => {
-  // The example of the policy's own specification: this script's text has this hash.
+  // A widely published example: this script's text has this hash.
   const SCRIPT = "alert('Hello, world.');"
   const HASH = "'sha256-qznLcsROx4GACP2dm0UCKCzCG+HiZ1guq6ZZDob/Tng='"
 
