@@ -10,14 +10,12 @@ import { createConfigFactory } from './ConfigFactory'
 import { createAppRouter } from './router'
 import { appRoutes } from './routes'
 import { startApp, type StartedApp } from './startup'
+import { endStartedApp } from '@/testing/endStartedApp'
 
 let started: StartedApp | undefined
 afterEach(() => {
-  started?.app.unmount()
+  endStartedApp(started)
   started = undefined
-  vi.useRealTimers()
-  vi.unstubAllGlobals()
-  document.body.innerHTML = ''
 })
 
 /** Real turns of the event loop (the screens' modules load for real), without moving the clock. */

@@ -9,6 +9,7 @@ import { createConfigFactory } from './ConfigFactory'
 import { boot, SPLASH_DELAY_MS, type StartedApp } from './startup'
 import { createAppRouter } from './router'
 import { appRoutes } from './routes'
+import { endStartedApp } from '@/testing/endStartedApp'
 
 /** Long enough for the browser to draw one frame. */
 const FRAME_MS = 50
@@ -16,10 +17,8 @@ const FRAME_MS = 50
 describe('start-up', () => {
   let started: StartedApp | undefined
   afterEach(() => {
-    started?.app.unmount()
+    endStartedApp(started)
     started = undefined
-    vi.useRealTimers()
-    document.body.innerHTML = ''
   })
 
   function mountPoint(): Element {
@@ -109,11 +108,8 @@ describe('start-up', () => {
 describe('unsent changes', () => {
   let started: StartedApp | undefined
   afterEach(() => {
-    started?.app.unmount()
+    endStartedApp(started)
     started = undefined
-    vi.useRealTimers()
-    vi.unstubAllGlobals()
-    document.body.innerHTML = ''
   })
 
   /** A browser start with a signed-in patient in the middle of her pack, the server unreachable. */

@@ -10,6 +10,7 @@ import { makeCycle } from '@/pills/cycleFixture'
 import { REMINDER_ZONE_KEY } from '@/reminders/scheduling/reminderZone'
 import { withTimeZone } from '@/reminders/scheduling/withTimeZone'
 import type { UserRecord, UserSettings } from '@/services/userRecord'
+import { endStartedApp } from '@/testing/endStartedApp'
 
 const EMAIL = 'ana@example.com'
 /** Wednesday 2024-03-27, 10:00 in Madrid (04:00 in Bogotá), three days into her pack. */
@@ -37,10 +38,8 @@ function patient(settings: Partial<UserSettings> = {}, rol: 'client' | 'doctor' 
 
 let started: StartedApp | undefined
 afterEach(() => {
-  started?.app.unmount()
+  endStartedApp(started)
   started = undefined
-  vi.useRealTimers()
-  document.body.innerHTML = ''
 })
 
 /** Starts the app on a phone holding `user` and, when given, the zone her reminders were set in. */

@@ -7,13 +7,12 @@ import { startApp, type StartedApp } from '@/app/startup'
 import { createFakePlatform } from '@/platform/fake'
 import { currentCycle, PILL_STATE } from '@/pills/cycles'
 import { makePatient, TAPPED_AT } from './reminderFixture'
+import { endStartedApp } from '@/testing/endStartedApp'
 
 let started: StartedApp | undefined
 afterEach(() => {
-  started?.app.unmount()
+  endStartedApp(started)
   started = undefined
-  vi.useRealTimers()
-  document.body.innerHTML = ''
 })
 
 test('the tap that launched the app opens its dialog once the app is up, and its answer is kept', async () => {

@@ -21,6 +21,7 @@ import { APP_ROOT_ID, DRAWN_HOME_ATTRIBUTE, DRAWN_HOME_TEMPLATE_ID } from './dra
 import { FIRST_SCREEN_KEY } from './firstScreenValue'
 import { renderHomeStart } from './renderHomeStart'
 import { homePatient as patient } from '@/home/homePatientFixture'
+import { endStartedApp } from '@/testing/endStartedApp'
 
 const markup = await renderHomeStart()
 
@@ -31,13 +32,10 @@ const ONE_OVERDUE = '2024-03-04T18:01:00'
 describe('the drawn home taken over by the app', () => {
   let started: StartedApp | undefined
   afterEach(() => {
-    started?.app.unmount()
+    endStartedApp(started)
     started = undefined
-    vi.unstubAllGlobals()
-    vi.useRealTimers()
     localStorage.clear()
     history.replaceState(null, '', '#')
-    document.body.innerHTML = ''
   })
 
   /** The page as index.html leaves it once its script has run for a stored patient. */

@@ -17,18 +17,17 @@ import { boot, type StartedApp } from '../startup'
 import { placeDrawnLogin } from './drawnLogin'
 import { APP_ROOT_ID, DRAWN_LOGIN_TEMPLATE_ID } from './drawnStartNames'
 import { renderLoginStart } from './renderLoginStart'
+import { endStartedApp } from '@/testing/endStartedApp'
 
 const markup = await renderLoginStart()
 
 describe('the drawn login taken over by the app', () => {
   let started: StartedApp | undefined
   afterEach(() => {
-    started?.app.unmount()
+    endStartedApp(started)
     started = undefined
-    vi.unstubAllGlobals()
     localStorage.clear()
     history.replaceState(null, '', '#')
-    document.body.innerHTML = ''
   })
 
   /** The page as index.html leaves it once its script has run on a first start with the tutorial seen. */

@@ -13,6 +13,7 @@ import { createAppRouter } from '../router'
 import { appRoutes } from '../routes'
 import { boot, type StartedApp } from '../startup'
 import { FIRST_SCREEN_KEY, keepFirstScreenValue } from './firstScreenValue'
+import { endStartedApp } from '@/testing/endStartedApp'
 
 const laura = () =>
   ({ rol: 'client', name: 'Laura', last_name: 'Pérez', app_cycles: [] }) as unknown as UserRecord
@@ -52,8 +53,7 @@ describe('the first screen value', () => {
   describe('at the start', () => {
     let started: StartedApp | undefined
     afterEach(() => {
-      started?.app.unmount()
-      vi.unstubAllGlobals()
+      endStartedApp(started)
     })
 
     it.each([
