@@ -1,8 +1,7 @@
-import fs from 'node:fs/promises'
 import { expect, test } from 'vitest'
 import { headerTitle, settle, signIn } from './harness/app'
 import { setPhoneTime } from './harness/clock'
-import { openHeld } from './harness/heldApp'
+import { openHeld, unchangedOnceLive, whenLive } from './harness/heldApp'
 import { useJourneys } from './harness/journey'
 import { countryDay } from './harness/server'
 
@@ -30,7 +29,6 @@ async function storedPatient(): Promise<string> {
 }
 
 const drawnHome = () => j.page.locator('#app[data-drawn-home] .home-tiles')
-const whenLive = () => j.page.locator('#app[data-v-app]').waitFor({ state: 'attached' })
 
 test('her next start shows her home before the app is live, and nothing on screen changes when the app takes it over', async () => {
   await storedPatient()
@@ -38,14 +36,7 @@ test('her next start shows her home before the app is live, and nothing on scree
   await drawnHome().waitFor()
   expect(j.route()).toBe('/home/client')
   expect(await headerTitle(j.page).textContent()).toBe('HOLA, LAURA PÉREZ')
-  await settle(j.page)
-  const drawn = await fs.readFile(await j.screenshot('home-before-live'))
-
-  release()
-  await whenLive()
-  await settle(j.page)
-  const live = await fs.readFile(await j.screenshot('home-live'))
-  expect(live.equals(drawn)).toBe(true)
+  expect(await unchangedOnceLive(j, release, 'home')).toBe(true)
   expect(await j.visitedRoutes()).toEqual(['/home/client'])
   // The login stays in its inert template.
   expect(await j.page.locator('template#login-start').count()).toBe(1)
@@ -75,7 +66,7 @@ test('an overdue pill: the drawn home has no bubble, the live one shows it', asy
   await j.screenshot('home-overdue-before-live')
 
   release()
-  await whenLive()
+  await whenLive(j.page)
   await j.page.locator('.home-bubble').waitFor()
   expect(await j.page.locator('.home-bubble').textContent()).toBe('1')
   await settle(j.page)

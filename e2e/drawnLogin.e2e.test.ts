@@ -1,7 +1,5 @@
-import fs from 'node:fs/promises'
 import { expect, test } from 'vitest'
-import { settle } from './harness/app'
-import { openHeld as openHeldApp } from './harness/heldApp'
+import { openHeld as openHeldApp, unchangedOnceLive, whenLive } from './harness/heldApp'
 import { useJourneys } from './harness/journey'
 
 const j = useJourneys()
@@ -10,21 +8,13 @@ const j = useJourneys()
 const openHeld = () => openHeldApp(j.page, j.server.url)
 
 const drawnField = (name: string) => j.page.locator(`#app[data-drawn-login] input[name="${name}"]`)
-const whenLive = () => j.page.locator('#app[data-v-app]').waitFor({ state: 'attached' })
 
 test('a first start shows the login before the app is live, and nothing on screen changes when the app takes it over', async () => {
   await j.skipTutorial()
   const release = await openHeld()
   await drawnField('email').waitFor()
   expect(j.route()).toBe('/login')
-  await settle(j.page)
-  const drawn = await fs.readFile(await j.screenshot('login-before-live'))
-
-  release()
-  await whenLive()
-  await settle(j.page)
-  const live = await fs.readFile(await j.screenshot('login-live'))
-  expect(live.equals(drawn)).toBe(true)
+  expect(await unchangedOnceLive(j, release, 'login')).toBe(true)
   expect(await j.visitedRoutes()).toEqual(['/login'])
 })
 
@@ -60,7 +50,7 @@ test('typed before the app is live, her text is in the live form, and the button
   await drawnField('email').fill(patient.email)
   await drawnField('password').fill(patient.password)
   release()
-  await whenLive()
+  await whenLive(j.page)
   expect(await j.page.locator('input[name="email"]').inputValue()).toBe(patient.email)
   expect(await j.page.locator('input[name="password"]').inputValue()).toBe(patient.password)
   await j.page.getByRole('button', { name: 'INGRESAR' }).click()
