@@ -126,9 +126,9 @@ export function checkScopes(markup: string, bundle: OutputBundle): void {
  * right behind, and the app's module after that. The script is written into the page: as a file
  * of its own (async) it waited for its answer, which came among the dozen a first start asks for
  * at once, and could run after a first frame of the empty page (traced at 4x CPU). Inline, it
- * runs as soon as the page's reading reaches it and its style sheets are in. The app's content security policy allows it by its hash (see
- * contentSecurityPolicy.ts). Should it still come after the app's start, the app draws the
- * screen itself.
+ * runs as soon as the page's reading reaches it and its style sheets are in, always before the
+ * app's module, which comes after it. The app's content security policy allows it by its hash
+ * (see contentSecurityPolicy.ts).
  */
 export function withDrawnStarts(html: string, markup: DrawnMarkup, script: string): string {
   if (!html.includes(APP_ROOT)) throw new Error(`index.html has no ${APP_ROOT} to draw a screen into`)

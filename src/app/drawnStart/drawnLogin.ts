@@ -4,8 +4,8 @@
  * into an inert <template> of the page. A small inline classic script right after it puts that
  * markup into the app's element when the start leads to the login, before the app's module
  * has run; the app then hydrates it (the markup the browser has laid out becomes the
- * app's form) instead of drawing the screen a second time. Should the script come after the app
- * has started, it leaves the app's element alone, or the app's own mount replaces what it put.
+ * app's form) instead of drawing the screen a second time. An app's element that already holds
+ * anything is left alone.
  *
  * Any other start (a stored user, the tutorial not yet seen, another address, the phone shell,
  * whose storage is not the browser's) leaves the template where it is: inert, it costs a parse

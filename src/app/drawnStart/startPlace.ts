@@ -90,8 +90,9 @@ export function fitContentToWindow(
  * 4x CPU, its first layout 30-50 ms more: left to the browser, both came with the first frame's
  * paint as one long task. Styled here, with the placing, the frame lays out and paints. Styles
  * computed before the page's style sheets are in would be computed again once they are, so with
- * sheets still on their way (a first start, from the network) the placing waits for them; nothing
- * is drawn before they are in anyway. It then comes in a task of its own: the sheets' arrival is
+ * sheets still on their way the placing waits for them (index.html's inline script only runs once
+ * the sheets before it are in, so there it places at once); nothing is drawn before they are in
+ * anyway. It then comes in a task of its own: the sheets' arrival is
  * followed by a frame in the same task, which would otherwise have to style, lay out and paint.
  */
 export function placeDrawn(
